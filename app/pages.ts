@@ -1,0 +1,65 @@
+import type { PageBar, PageDef } from '@/platform'
+
+// The page table: every page of the app with its system title bar and back rules. Pages whose
+// screens are not built yet open the shared "即将上线" screen inside their real title bar.
+const comingSoon = () => import('./components/comingSoon/index.vue')
+
+const YELLOW = '#F4D984'
+const BAR_BLUE = '#3558B9'
+
+function page(dir: string, load: PageDef['load'], bar: PageBar | null = null, extra: Partial<PageDef> = {}): PageDef {
+  return { path: `pages/${dir}/index`, load, bar, ...extra }
+}
+
+export const ENTRY_PAGE = '/pages/initPage/index'
+
+export const pages: readonly PageDef[] = [
+  page('initPage', () => import('./pages/initPage/index.vue')),
+  page('guidePage', () => import('./pages/guidePage/index.vue')),
+  page('homePage', comingSoon),
+  page('homeProduced', comingSoon, { title: '家园共育' }),
+  page('joinPark', comingSoon, { title: '入园衔接', bgColor: YELLOW }),
+  page('teachMapPage', comingSoon, { title: '评价指南', bgColor: YELLOW }),
+  page('questionPage', comingSoon),
+  page('pictureBookPage', comingSoon, null, { swipeBack: false }),
+  page('pictureBackEmptyPage', () => import('./pages/pictureBackEmptyPage/index.vue')),
+  page('videoBackEmptyPage', () => import('./pages/videoBackEmptyPage/index.vue')),
+  page('mainPage', () => import('./pages/mainPage/index.vue')),
+  page('teachPage', () => import('./pages/teachPage/index.vue')),
+  page('loginAndReg', () => import('./pages/loginAndReg/index.vue')),
+  page('userForm', comingSoon, { title: '信息填写', noBack: true }),
+  page('myOrderPage', comingSoon, { title: '我的订单' }),
+  page('detailsPage', comingSoon, { title: '订单详情' }),
+  page('myAccountPage', comingSoon, { title: '账户明细' }),
+  page('exchangeRecordPage', comingSoon, { title: '兑换记录' }),
+  page('chitPage', comingSoon, { title: '代金券', button: { text: '使用' } }),
+  page('tibbonIntegPage', comingSoon),
+  page('dailyTasksPage', comingSoon),
+  page('magicMallPage', comingSoon, { title: 'Tibbon商城', titleSize: '32rpx', button: { text: '订单' } }),
+  page('confirmOrderPage', comingSoon, { title: '确认订单', titleSize: '32rpx', button: { text: '添加地址' } }),
+  page('mallDetailsPage', comingSoon, { title: 'Tibbon商城', titleSize: '32rpx' }),
+  page('studyReportPage', comingSoon),
+  page('setPage', comingSoon, { title: '设置' }),
+  page('userAgreement', () => import('./pages/userAgreement/index.vue'), { title: 'Tibbonia用户协议' }),
+  page('privacyPolicy', () => import('./pages/privacyPolicy/index.vue'), { title: 'Tibbonia用户隐私协议' }),
+  page('addressPage', comingSoon, { title: '我的地址', button: { text: '添加' } }),
+  page('addAddressPage', comingSoon, { title: '添加收货地址', button: { text: '确定' } }),
+  page('myStudentPage', comingSoon),
+  page('sendMessageEditPage', comingSoon),
+  page('sendMessagePage', comingSoon, { title: '发布的消息' }),
+  page('expressSearch', comingSoon, { title: '物流查询' }),
+  page('vipBuyPage', comingSoon),
+  page('trueOrderPage', comingSoon, { title: '确认订单', bgColor: BAR_BLUE }),
+  page('myBabyPage', comingSoon, { title: '我的宝宝' }),
+  page('evaluationReport', comingSoon, { title: '宝宝评价报告', button: { glyph: '\ue6eb', size: '20px' } }),
+  page('reportPage', comingSoon),
+  page('teacherReportPage', comingSoon),
+  page('reportMorePage', comingSoon),
+  page('reportContrastPage', comingSoon, { title: '报告对比分析结果' }),
+  page('userInfoPage', comingSoon, { title: '用户信息' }),
+  page('editNamePage', comingSoon, { title: '姓名修改', button: { text: '确定' } }),
+  page('myMessage', comingSoon, { title: '我的消息', button: { glyph: '\ue665', size: '30rpx' } }),
+  page('purchasedPage', comingSoon, { title: '已购故事' }),
+  page('video', comingSoon, { title: '家长课程' }),
+  page('webViewPage', comingSoon, { title: '支付' }),
+]

@@ -1,0 +1,169 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { def, type HookLog, loggingPage, mountShell } from '@/test/pageHarness'
+import { installTestPlatform } from './testing'
+import {
+  createRouter,
+  navigateBack,
+  navigateTo,
+  pageStack,
+  pressBack,
+  redirectTo,
+  reLaunch,
+  settled,
+  startApp,
+} from './router'
+import { navigateBack as back, onShow } from './index'
+import type { VueWrapper } from '@vue/test-utils'
+
+let log: HookLog
+let shell: VueWrapper
+let blocked = false
+
+const paths = () => pageStack().map((p) => p.path.split('/')[1])
+
+function setup(extra: Parameters<typeof def>[2] = {}) {
+  log = { events: [], queries: {} }
+  const hop = defineComponent({
+    setup() {
+      onShow(() => void back(2))
+      return () => h('div')
+    },
+  })
+  createRouter([
+    def('a', loggingPage('a', log)),
+    def('b', loggingPage('b', log)),
+    def('c', loggingPage('c', log), extra),
+    def('guard', loggingPage('guard', log, { intercept: () => blocked })),
+    { path: 'pages/hop/index', load: () => Promise.resolve({ default: hop }), bar: null },
+  ])
+  shell = mountShell()
+}
+
+async function run(...ops: Array<() => Promise<void>>) {
+  for (const op of ops) await op()
+  await settled()
+}
+
+beforeEach(() => {
+  installTestPlatform()
+  blocked = false
+  setup()
+})
+afterEach(() => shell.unmount())
+
+describe('page stack lifecycle', () => {
+  it('push hides the old page, then loads and shows the new one', async () => {
+    await run(() => startApp('/pages/a/index', () => {}), () => navigateTo('../b/index'))
+    expect(log.events).toEqual(['a:load', 'a:show', 'a:hide', 'b:load', 'b:show'])
+    expect(paths()).toEqual(['a', 'b'])
+    expect(shell.findAll('.page').filter((p) => p.isVisible()).map((p) => p.text())).toEqual(['b'])
+  })
+
+  it('back unloads the top page and shows the one beneath', async () => {
+    await run(() => startApp('/pages/a/index', () => {}), () => navigateTo('/pages/b/index'))
+    log.events = []
+    await run(() => navigateBack())
+    expect(log.events).toEqual(['b:unload', 'a:show'])
+  })
+
+  it('replace unloads the old page before loading the new one; relaunch empties the stack', async () => {
+    await run(() => startApp('/pages/a/index', () => {}), () => navigateTo('/pages/b/index'))
+    log.events = []
+    await run(() => redirectTo('/pages/c/index'))
+    expect(log.events).toEqual(['b:unload', 'c:load', 'c:show'])
+    expect(paths()).toEqual(['a', 'c'])
+    log.events = []
+    await run(() => reLaunch('/pages/b/index'))
+    expect(log.events).toEqual(['c:unload', 'a:unload', 'b:load', 'b:show'])
+    expect(paths()).toEqual(['b'])
+  })
+
+  it('back N closes N pages and never the bottom one', async () => {
+    await run(
+      () => startApp('/pages/a/index', () => {}),
+      () => navigateTo('/pages/b/index'),
+      () => navigateTo('/pages/c/index'),
+    )
+    await run(() => navigateBack(2))
+    expect(paths()).toEqual(['a'])
+    await run(() => navigateTo('/pages/b/index'), () => navigateBack(9))
+    expect(paths()).toEqual(['a'])
+  })
+})
+
+describe('addresses and parameters', () => {
+  it.each([
+    ['../b/index?id=3', 'b'],
+    ['/pages/b/index?id=3', 'b'],
+    ['../../pages/b/index?id=3', 'b'],
+    ['pages/b/index?id=3', 'b'],
+  ])('%s names the page %s', async (url, want) => {
+    await run(() => startApp('/pages/a/index', () => {}), () => navigateTo(url))
+    expect(paths()).toEqual(['a', want])
+    expect(log.queries[want]).toEqual({ id: '3' })
+  })
+
+  it('hands parameters over exactly as written, undecoded', async () => {
+    const record = { name: '小明 & 朋友', formula: 'a=b' }
+    const data = encodeURIComponent(JSON.stringify(record))
+    await run(() => startApp('/pages/a/index', () => {}), () => navigateTo(`/pages/b/index?data=${data}&text=%E5%B2%9B`))
+    expect(log.queries.b).toEqual({ data, text: '%E5%B2%9B' })
+    expect(JSON.parse(decodeURIComponent(log.queries.b.data))).toEqual(record)
+  })
+
+  it('mirrors the top page in the address bar', async () => {
+    const { bindBrowserHistory } = await import('./history')
+    const unbind = bindBrowserHistory()
+    await run(() => startApp('/pages/a/index', () => {}), () => navigateTo('/pages/b/index?id=7'))
+    expect(location.hash).toBe('#/pages/b/index?id=7')
+    unbind()
+  })
+})
+
+describe('start', () => {
+  it('carries out the launch hook navigations after the entry page, in the order issued', async () => {
+    await run(() =>
+      startApp('/pages/a/index', () => {
+        void redirectTo('/pages/b/index')
+        void redirectTo('/pages/c/index')
+      }),
+    )
+    expect(log.events).toEqual(['a:load', 'a:show', 'a:unload', 'b:load', 'b:show', 'b:unload', 'c:load', 'c:show'])
+    expect(paths()).toEqual(['c'])
+  })
+})
+
+describe('back presses', () => {
+  it('a back-hop page closes itself and the page beneath it', async () => {
+    await run(
+      () => startApp('/pages/a/index', () => {}),
+      () => navigateTo('/pages/b/index'),
+      () => navigateTo('/pages/hop/index'),
+    )
+    await settled()
+    expect(paths()).toEqual(['a'])
+    expect(log.events.slice(-2)).toEqual(['b:unload', 'a:show'])
+  })
+
+  it('an intercepting page stays; swipe-back is ignored where it is turned off', async () => {
+    shell.unmount()
+    setup({ swipeBack: false })
+    await run(() => startApp('/pages/a/index', () => {}), () => navigateTo('/pages/guard/index'))
+    blocked = true
+    pressBack('key')
+    await settled()
+    expect(paths()).toEqual(['a', 'guard'])
+    blocked = false
+    await run(() => navigateTo('/pages/c/index'))
+    pressBack('swipe')
+    await settled()
+    expect(paths()).toEqual(['a', 'guard', 'c'])
+    pressBack('button')
+    await settled()
+    expect(paths()).toEqual(['a', 'guard'])
+    pressBack('swipe')
+    await settled()
+    expect(paths()).toEqual(['a'])
+  })
+})

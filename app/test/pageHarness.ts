@@ -1,0 +1,36 @@
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import Shell from '@/platform/Shell.vue'
+import { onBackPress, onHide, onLoad, onShow, onUnload, type PageDef } from '@/platform'
+import type { PageQuery } from '@/platform/url'
+
+export interface HookLog {
+  events: string[]
+  queries: Record<string, PageQuery>
+}
+
+/** A page that records its lifecycle as "name:hook". */
+export function loggingPage(name: string, log: HookLog, options: { intercept?: () => boolean } = {}) {
+  return defineComponent({
+    name: `Page${name.toUpperCase()}`,
+    setup() {
+      onLoad((q) => {
+        log.events.push(`${name}:load`)
+        log.queries[name] = q
+      })
+      onShow(() => log.events.push(`${name}:show`))
+      onHide(() => log.events.push(`${name}:hide`))
+      onUnload(() => log.events.push(`${name}:unload`))
+      if (options.intercept) onBackPress(options.intercept)
+      return () => h('p', { class: 'page-name' }, name)
+    },
+  })
+}
+
+export function mountShell(): VueWrapper {
+  return mount(Shell, { attachTo: document.body })
+}
+
+export function def(dir: string, component: ReturnType<typeof loggingPage>, extra: Partial<PageDef> = {}): PageDef {
+  return { path: `pages/${dir}/index`, load: () => Promise.resolve({ default: component }), bar: null, ...extra }
+}

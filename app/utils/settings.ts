@@ -1,0 +1,15 @@
+// Build settings. The service addresses default to the page's own origin so one build works
+// behind any host; the native shell sets VITE_API_BASE at build time.
+const origin = () => (typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : '')
+
+export const apiBase = () => import.meta.env.VITE_API_BASE || origin()
+export const apiBase1 = () => import.meta.env.VITE_API_BASE_1 || apiBase()
+export const payPage = () => import.meta.env.VITE_PAY_PAGE || `${apiBase()}/static/h5Pay/index.html`
+export const iosStoreUrl = () => import.meta.env.VITE_IOS_STORE_URL || 'https://apps.apple.com/app/tibbonia'
+
+export const operator = () => ({
+  operatorName: import.meta.env.VITE_OPERATOR_NAME || 'Tibbonia 运营方',
+  operatorAddress: import.meta.env.VITE_OPERATOR_ADDRESS || '（运营方注册地址）',
+  operatorContact: import.meta.env.VITE_OPERATOR_CONTACT || '（客服联系方式）',
+  operatorEmail: import.meta.env.VITE_OPERATOR_EMAIL || '（客服邮箱）',
+})

@@ -1,0 +1,38 @@
+import { fileURLToPath } from 'node:url'
+import vue from '@vitejs/plugin-vue'
+import { defineConfig } from 'vitest/config'
+import { precompress } from './build/compress.ts'
+import { rpx } from './build/rpx.ts'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
+const outDir = fileURLToPath(new URL('./dist', import.meta.url))
+
+export default defineConfig({
+  root,
+  base: './',
+  plugins: [vue(), precompress(outDir)],
+  css: { postcss: { plugins: [rpx()] } },
+  resolve: { alias: { '@': root } },
+  build: {
+    outDir,
+    emptyOutDir: true,
+    manifest: true,
+    assetsInlineLimit: 0,
+    rollupOptions: {
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        h5Pay: fileURLToPath(new URL('./static/h5Pay/index.html', import.meta.url)),
+        h5PayAlipay: fileURLToPath(new URL('./static/h5Pay/alipay.html', import.meta.url)),
+      },
+    },
+  },
+  server: { port: 5173 },
+  test: {
+    environment: 'happy-dom',
+    include: ['**/*.test.ts'],
+    exclude: ['node_modules', 'dist'],
+    setupFiles: ['./test/setup.ts'],
+    testTimeout: 20000,
+    hookTimeout: 30000,
+  },
+})
