@@ -12,6 +12,8 @@ export function provideSharedServices(app: App): void {
   app.provide('request', request)
   app.provide('music', music)
   app.provide('math', math)
+  // Screens use the tag <nav-bar>.
+  // eslint-disable-next-line vue/component-definition-name-casing
   app.component('nav-bar', NavBar)
 }
 

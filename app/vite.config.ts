@@ -32,6 +32,8 @@ export default defineConfig({
     include: ['**/*.test.ts'],
     exclude: ['node_modules', 'dist'],
     setupFiles: ['./test/setup.ts'],
+    // Vant ships its styles as CSS imports: let Vite handle them.
+    server: { deps: { inline: ['vant'] } },
     testTimeout: 20000,
     hookTimeout: 30000,
   },

@@ -1,4 +1,4 @@
-import { getCurrentInstance, onUnmounted } from 'vue'
+import { getCurrentInstance, onUnmounted, toRaw } from 'vue'
 import { usePage } from './lifecycle'
 
 export type TimerId = ReturnType<typeof globalThis.setTimeout>
@@ -16,8 +16,10 @@ export function usePageTimers(): PageTimers {
   const page = usePage()
   const live = new Map<TimerId, 'timeout' | 'interval'>()
   let closed = false
-  const clear = (id: TimerId | null | undefined) => {
-    if (id === null || id === undefined) return
+  const clear = (handle: TimerId | null | undefined) => {
+    if (handle === null || handle === undefined) return
+    // A handle kept in a ref comes back as a reactive proxy of the timer object.
+    const id = toRaw(handle)
     const kind = live.get(id)
     if (kind === 'interval') globalThis.clearInterval(id)
     else globalThis.clearTimeout(id)

@@ -20,7 +20,7 @@ export const useTeacherInfoStore = defineStore('teacherInfo', {
   }),
   actions: {
     SET_TERCHER_KEY(arg: TeacherKey) {
-      ;(this.$state as Record<string, unknown>)[arg.key] = arg.value
+      this.$patch({ [arg.key]: arg.value } as Partial<TeacherKeyValue>)
     },
   },
 })

@@ -1,0 +1,28 @@
+import type { CustomerRecord } from '@/types/records'
+
+export const DEFAULT_NICKNAME = 'Tibbon宝宝'
+
+/** Membership text of `IsMember`; the service sends it as a number or as text. */
+export function membershipLabel(isMember: unknown): string {
+  const level = typeof isMember === 'number' || typeof isMember === 'string' ? String(isMember).trim() : ''
+  if (level === '0') return '普通用户'
+  if (level === '1') return '入园VIP'
+  return '入园尊享VIP'
+}
+
+export interface CustomerSummary {
+  avatar: string
+  name: string
+  membership: string
+  score: number | string
+}
+
+/** What the banner shows for a customer record, empty or partial records included. */
+export function customerSummary(info: CustomerRecord, defaultAvatar: string): CustomerSummary {
+  return {
+    avatar: info.AvatarUrl || defaultAvatar,
+    name: info.Nickname || DEFAULT_NICKNAME,
+    membership: membershipLabel(info.IsMember),
+    score: info.Score ?? 0,
+  }
+}

@@ -1,0 +1,84 @@
+import { isTrueLike } from '@/types/records'
+
+/** A story's detail record, as the service answers it. */
+export interface CartoonMainRecord {
+  Id?: number
+  CId?: number
+  Title?: string
+  CoverImgUrl?: string
+}
+
+/** One page of a story. */
+export interface CartoonItemRecord {
+  ImgUrl?: string
+  Text?: string
+  AduioUrl?: string
+}
+
+/** A page as the reader holds it: its picture is drawn only once `show` is true. */
+export interface ReaderPage extends CartoonItemRecord {
+  show: boolean
+}
+
+export interface AnswerOption {
+  bg?: string
+  value?: string
+  IsRight?: unknown
+}
+
+export interface QuestionRecord {
+  Ex_Questions?: string
+  Ex_Answer?: AnswerOption[]
+}
+
+export interface FurtherStoryRecord {
+  Id: number
+  CoverImgUrl?: string
+  Title?: string
+}
+
+/** Phases of the screen: reading (cover, then pages), question, end page. */
+export type Phase = '2' | '3' | '4'
+
+export const START_DELAY_MS = 3000
+export const NARRATION_DELAY_MS = 300
+export const COVER_REMOVAL_MS = 500
+export const SLIDE_MS = 1000
+/** ease-in-out cubic */
+export const SLIDE_EASING = 'cubic-bezier(0.645, 0.045, 0.355, 1)'
+export const FULLSCREEN_DELAY_MS = 300
+/** where the row of further stories starts scrolled to */
+export const FURTHER_ROW_START_PX = 120
+
+export const A_D = ['A', 'B', 'C', 'D'] as const
+
+/** "A 苹果"; options past the fourth have no letter and show their text alone. */
+export function optionCaption(index: number, value: string | undefined): string {
+  const letter = A_D[index]
+  const text = value ?? ''
+  return letter ? `${letter} ${text}` : text
+}
+
+/** Reading starts by itself only on Wi-Fi or once mobile data has been allowed. */
+export function mayReadOnNetwork(typeOfNow: string, noWifiCanPlay: number): boolean {
+  return typeOfNow === 'wifi' || noWifiCanPlay === 2
+}
+
+export function isRightOption(option: AnswerOption): boolean {
+  return isTrueLike(option.IsRight)
+}
+
+/** The service's page list as the reader's pages; anything but a list counts as no pages. */
+export function toReaderPages(response: unknown): ReaderPage[] {
+  if (!Array.isArray(response)) return []
+  return response
+    .filter((p): p is CartoonItemRecord => typeof p === 'object' && p !== null)
+    .map((p) => ({ ImgUrl: p.ImgUrl, Text: p.Text, AduioUrl: p.AduioUrl, show: false }))
+}
+
+export function toStoryList(response: unknown): FurtherStoryRecord[] {
+  if (!Array.isArray(response)) return []
+  return response.filter(
+    (s): s is FurtherStoryRecord => typeof s === 'object' && s !== null && typeof (s as FurtherStoryRecord).Id === 'number',
+  )
+}

@@ -1,0 +1,49 @@
+import type { AddressInfo } from 'node:net'
+import { buildApp } from '@tibbonia/server/src/app'
+import { loadConfig } from '@tibbonia/server/src/config'
+import type { CustomerRecord, Envelope } from '@/types/records'
+
+export interface TestService {
+  url: string
+  app: Awaited<ReturnType<typeof buildApp>>
+  /** Signs a phone in through the real routes, reading the code the service sent. */
+  signIn(phone: string): Promise<{ token: string; record: CustomerRecord }>
+  /** the last code the service sent to this phone */
+  lastCode(phone: string): string
+  close(): Promise<void>
+}
+
+/** The real service, in-process on a fresh in-memory database, listening on 127.0.0.1. */
+export async function startTestService(env: Record<string, string> = {}): Promise<TestService> {
+  const codes = new Map<string, string>()
+  const app = await buildApp({
+    config: loadConfig({ DATABASE_URL: 'sqlite::memory:', ...env }),
+    smsSender: {
+      send: async (phone: string, code: string) => {
+        codes.set(phone, code)
+      },
+    },
+    logger: false,
+  })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = app.server.address() as AddressInfo
+  const url = `http://127.0.0.1:${port}`
+  const post = async (path: string, body: unknown): Promise<Envelope> => {
+    const res = await app.inject({ method: 'POST', url: path, payload: body as Record<string, unknown> })
+    return res.json() as Envelope
+  }
+  return {
+    url,
+    app,
+    async signIn(phone) {
+      const sent = await post('/api/Tb_CustomerInfo/GetShortCode', { phone, type: 1, code: '' })
+      if (sent.status !== 200) throw new Error(`no code for ${phone}: ${sent.msg}`)
+      const res = await post('/api/Tb_CustomerInfo/Login', { phone, type: 1, code: codes.get(phone) })
+      const record = res.response as CustomerRecord | null
+      if (!record?.token) throw new Error(`sign-in of ${phone} failed: ${res.msg}`)
+      return { token: record.token, record }
+    },
+    lastCode: (phone) => codes.get(phone) ?? '',
+    close: () => app.close(),
+  }
+}

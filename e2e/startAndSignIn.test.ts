@@ -1,0 +1,93 @@
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launchBrowser, phoneContext, SHOTS, type Service, startService, swipe, waitForPage } from './harness'
+
+let service: Service
+let browser: Browser
+let context: BrowserContext
+let page: Page
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true })
+  ;[service, browser] = await Promise.all([startService(), launchBrowser()])
+  context = await phoneContext(browser)
+  page = await context.newPage()
+})
+afterAll(async () => {
+  await browser?.close()
+  await service?.stop()
+})
+
+const visible = (name: string) => page.getByRole('button', { name, exact: true }).isVisible()
+
+async function signIn(phone: string) {
+  await page.getByRole('textbox', { name: '手机号' }).fill(phone)
+  await page.getByRole('button', { name: '获取验证码' }).tap()
+  await expect.poll(() => page.getByRole('button', { name: /S后重试$/ }).isVisible()).toBe(true)
+  const code = await service.codeFor(phone)
+  await page.getByRole('textbox', { name: '验证码' }).fill(code)
+  await page.getByRole('button', { name: '登录', exact: true }).last().tap()
+}
+
+describe('first start, sign-in and restart', () => {
+  it('shows the guide on a first start, with its buttons from the second and third picture', async () => {
+    await page.goto(service.url)
+    await waitForPage(page, 'pages/guidePage/index')
+    await page.locator('.guide__picture').first().waitFor()
+    expect([await visible('跳过'), await visible('开始使用')]).toEqual([false, false])
+    await page.screenshot({ path: join(SHOTS, 'guide.png') })
+    await swipe(page, 330, 40, 420)
+    await expect.poll(() => visible('跳过')).toBe(true)
+    expect(await visible('开始使用')).toBe(false)
+    await swipe(page, 330, 40, 420)
+    await expect.poll(() => visible('开始使用')).toBe(true)
+    expect(await visible('跳过')).toBe(true)
+    await page.getByRole('button', { name: '开始使用' }).tap()
+    await waitForPage(page, 'pages/loginAndReg/index')
+    expect(await page.evaluate(() => localStorage.getItem('isShowGuidePage'))).toBe('"false"')
+  })
+
+  it('signs the demo parent in with the code the service printed', async () => {
+    await page.getByRole('textbox', { name: '手机号' }).waitFor()
+    await page.screenshot({ path: join(SHOTS, 'sign-in.png') })
+    await signIn('13800000001')
+    await waitForPage(page, 'pages/homePage/index')
+    const token = await page.evaluate(() => localStorage.getItem('token'))
+    expect(token && JSON.parse(token)).toMatch(/^[\w-]{20,}$/)
+  })
+
+  it('restarts straight into the parent home map, without the guide', async () => {
+    await page.reload()
+    await waitForPage(page, 'pages/homePage/index')
+    expect(page.url()).not.toContain('guidePage')
+  })
+
+  it('goes back to sign-in once the stored token is removed', async () => {
+    await page.evaluate(() => localStorage.removeItem('token'))
+    await page.reload()
+    await waitForPage(page, 'pages/loginAndReg/index')
+  })
+
+  it('signs the demo teacher in to the teacher frame, and restarts there', async () => {
+    await signIn('13800000002')
+    await waitForPage(page, 'pages/teachPage/index')
+    await page.getByRole('heading', { name: '我的学生' }).waitFor()
+    await page.screenshot({ path: join(SHOTS, 'teacher-frame.png') })
+    await page.reload()
+    await waitForPage(page, 'pages/teachPage/index')
+  })
+
+  it('refuses a wrong code with the service message and stays on sign-in', async () => {
+    await page.evaluate(() => localStorage.removeItem('token'))
+    await page.reload()
+    await waitForPage(page, 'pages/loginAndReg/index')
+    await page.getByRole('textbox', { name: '手机号' }).fill('13800000001')
+    await page.getByRole('textbox', { name: '验证码' }).fill('000000')
+    await page.getByRole('button', { name: '登录', exact: true }).last().tap()
+    await page.getByText('验证码', { exact: false }).last().waitFor()
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => location.hash)).toContain('loginAndReg')
+  })
+})

@@ -1,0 +1,56 @@
+// npm test: every check and suite in turn. Each suite writes a JSON report; the last line sums
+// what the runners themselves counted.
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const reports = join(root, 'reports')
+rmSync(reports, { recursive: true, force: true })
+mkdirSync(reports)
+
+const steps = [
+  { name: 'typecheck', cmd: ['npm', 'run', 'typecheck'] },
+  { name: 'lint', cmd: ['npm', 'run', 'lint'] },
+  { name: 'build', cmd: ['npm', 'run', 'build'] },
+  { name: 'size', cmd: ['npm', 'run', 'size'] },
+  { name: 'app', suite: 'app' },
+  { name: 'server-sqlite', suite: 'server', env: { TEST_DATABASE_URL: 'sqlite::memory:' } },
+]
+const pg = process.env.TEST_DATABASE_URL
+if (pg?.startsWith('postgres')) steps.push({ name: 'server-postgres', suite: 'server', env: { TEST_DATABASE_URL: pg } })
+else console.log('TEST_DATABASE_URL names no PostgreSQL database: the service suite runs on SQLite only.')
+steps.push({ name: 'e2e', suite: 'e2e' })
+
+let passed = 0
+let failed = 0
+const problems = []
+for (const step of steps) {
+  console.log(`\n=== ${step.name} ===`)
+  const report = join(reports, `${step.name}.json`)
+  const cmd = step.suite
+    ? ['npx', 'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`]
+    : step.cmd
+  const res = spawnSync(cmd[0], cmd.slice(1), {
+    cwd: step.suite ? join(root, step.suite) : root,
+    stdio: 'inherit',
+    env: { ...process.env, ...step.env },
+  })
+  if (step.suite) {
+    if (!existsSync(report)) {
+      problems.push(`${step.name}: the runner wrote no report (crashed?)`)
+      continue
+    }
+    const r = JSON.parse(readFileSync(report, 'utf8'))
+    passed += r.numPassedTests
+    failed += r.numFailedTests
+    if (r.numTotalTests === 0) problems.push(`${step.name}: ran no test`)
+    if (res.status !== 0 && r.numFailedTests === 0) problems.push(`${step.name}: exited ${res.status}`)
+  } else if (res.status !== 0) {
+    problems.push(`${step.name}: exited ${res.status}`)
+  }
+}
+if (problems.length) console.log(`\nProblems:\n- ${problems.join('\n- ')}`)
+console.log(`\n${passed} passed, ${failed} failed`)
+process.exit(problems.length || failed ? 1 : 0)
