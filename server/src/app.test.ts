@@ -1,0 +1,231 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { PassThrough } from 'node:stream'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import {
+  call,
+  get,
+  PARENT_PHONE,
+  post,
+  requestCode,
+  signIn,
+  startService,
+  tableCounts,
+  type TestService,
+} from './test/helpers'
+
+const api = '/api/Tb_CustomerInfo'
+
+describe('bad and hostile input', () => {
+  let service: TestService
+  beforeAll(async () => {
+    service = await startService({ env: { BODY_LIMIT: '4096' } })
+  })
+  afterAll(() => service.close())
+
+  const json = { 'content-type': 'application/json' }
+  it.each([
+    ['a number for phone', 'Login', { phone: 13800000001, type: 1, code: '1' }, json, '请求参数不正确：phone 应为文本'],
+    ['text for type', 'GetShortCode', { phone: PARENT_PHONE, type: '1' }, json, '请求参数不正确：type 应为整数'],
+    ['a fraction for type', 'GetShortCode', { phone: PARENT_PHONE, type: 1.5 }, json, '请求参数不正确：type 应为整数'],
+    ['an unknown type', 'GetShortCode', { phone: PARENT_PHONE, type: 2 }, json, '请求参数不正确：type 的取值不在允许范围内'],
+    ['a number for code', 'Register', { phone: PARENT_PHONE, type: 0, code: 123456 }, json, '请求参数不正确：code 应为文本'],
+    ['null for code', 'Login', { phone: PARENT_PHONE, type: 1, code: null }, json, '请求参数不正确：code 应为文本'],
+    ['a missing code', 'Login', { phone: PARENT_PHONE, type: 1 }, json, '请求参数不正确：缺少 code'],
+    ['an array body', 'Login', [PARENT_PHONE], json, '请求参数不正确：请求内容应为对象'],
+    ['a text body', 'Login', '"13800000001"', json, '请求参数不正确：请求内容应为对象'],
+    ['an empty JSON body', 'Login', '', json, '请求参数不正确：缺少 phone'],
+    ['text that is not JSON', 'Login', '{"phone": "1380', json, '请求内容不是有效的 JSON'],
+    ['prototype poisoning', 'Login', '{"__proto__": {"admin": true}, "phone": "1"}', json, '请求内容不是有效的 JSON'],
+    ['a body over the limit', 'Login', { phone: 'x'.repeat(5000), type: 1, code: '1' }, json, '请求内容过大'],
+    ['an over-long phone', 'Login', { phone: '1'.repeat(65), type: 1, code: '1' }, json, '请求参数不正确：phone 过长'],
+    [
+      'a form body',
+      'Login',
+      'phone=13800000001&type=1&code=1',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      '请求内容类型不正确，应为 application/json',
+    ],
+  ])('%s answers the 400 envelope and changes nothing', async (_case, action, body, headers, msg) => {
+    const before = await tableCounts(service.app)
+    const { http, envelope } = await post(service.app, `${api}/${action}`, body, { headers })
+    expect(http).toBe(400)
+    expect(envelope).toEqual({ status: 400, msg, response: null, success: false })
+    expect(await tableCounts(service.app)).toEqual(before)
+  })
+
+  it('treats SQL-like text as plain data', async () => {
+    const before = await tableCounts(service.app)
+    const sqlish = "13800000001' OR '1'='1"
+    expect((await post(service.app, `${api}/GetShortCode`, { phone: sqlish, type: 1 })).envelope.msg).toBe('手机号码不正确')
+    expect((await post(service.app, `${api}/Login`, { phone: sqlish, type: 1, code: "' OR 1=1 --" })).envelope.msg).toBe(
+      '手机号码不正确',
+    )
+    expect((await post(service.app, `${api}/Login`, { phone: PARENT_PHONE, type: 1, code: "1' OR '1'='1" })).envelope.msg).toBe(
+      '请先获取验证码',
+    )
+    expect((await get(service.app, `${api}/RefreshToken?token=${encodeURIComponent("' OR 1=1 --")}`)).envelope.response).toBeNull()
+    expect(await tableCounts(service.app)).toEqual(before)
+  })
+
+  it.each([
+    ['GET', '/api/Nothing/Here'],
+    ['POST', '/api/Tb_CustomerInfo/Nothing'],
+    ['GET', '/api/Tb_CustomerInfo/Login'],
+  ] as const)('%s %s answers the 404 envelope', async (method, url) => {
+    const { http, envelope } = await call(service.app, method, url, method === 'POST' ? {} : undefined)
+    expect(http).toBe(404)
+    expect(envelope).toEqual({ status: 404, msg: '接口不存在', response: null, success: false })
+  })
+})
+
+describe('unexpected failures', () => {
+  it('answer a generic 500 envelope without details', async () => {
+    const service = await startService()
+    service.app.get('/api/Test/Broken', { config: { public: true } }, async () => {
+      throw new Error('database password is hunter2')
+    })
+    const { http, envelope, body } = await get(service.app, '/api/Test/Broken')
+    expect(http).toBe(500)
+    expect(envelope).toEqual({ status: 500, msg: '服务器繁忙，请稍后再试', response: null, success: false })
+    expect(body).not.toContain('hunter2')
+    await service.close()
+  })
+})
+
+describe('the request log', () => {
+  it('holds no body, no Authorization header and no token from a query', async () => {
+    const log = new PassThrough()
+    const lines: string[] = []
+    log.on('data', (chunk: Buffer) => lines.push(chunk.toString()))
+    const service = await startService({ logStream: log })
+    const code = await requestCode(service, PARENT_PHONE, 1)
+    const answer = await post<{ token: string }>(service.app, `${api}/Login`, { phone: PARENT_PHONE, type: 1, code })
+    const token = answer.envelope.response?.token ?? ''
+    await get(service.app, `${api}/RefreshToken?token=${token}`, { token })
+    await service.close()
+
+    const text = lines.join('')
+    expect(text).toContain('/api/Tb_CustomerInfo/RefreshToken?token=[redacted]')
+    expect(token).not.toBe('')
+    for (const secret of [token, code, PARENT_PHONE]) expect(text).not.toContain(secret)
+  })
+})
+
+describe('serving the built app', () => {
+  let dist: string
+  let service: TestService
+
+  beforeAll(async () => {
+    dist = await mkdtemp(join(tmpdir(), 'tibbonia-dist-'))
+    const index = '<!doctype html><title>Tibbonia</title>'
+    const script = 'console.log("tibbonia")'.repeat(20)
+    await mkdir(join(dist, 'assets'))
+    await mkdir(join(dist, 'static/h5Pay'), { recursive: true })
+    await writeFile(join(dist, 'index.html'), index)
+    await writeFile(join(dist, 'index.html.gz'), gzipSync(index))
+    await writeFile(join(dist, 'assets/index-3f2a1b.js'), script)
+    await writeFile(join(dist, 'assets/index-3f2a1b.js.br'), brotliCompressSync(script))
+    await writeFile(join(dist, 'assets/index-3f2a1b.js.gz'), gzipSync(script))
+    await writeFile(join(dist, 'static/h5Pay/index.html'), '<title>微信支付</title>')
+    await writeFile(join(dist, 'static/h5Pay/alipay.html'), '<title>支付宝</title>')
+    service = await startService({ env: { APP_DIST: dist } })
+  })
+  afterAll(async () => {
+    await service.close()
+    await rm(dist, { recursive: true, force: true })
+  })
+
+  it('serves index.html at / without caching it for long', async () => {
+    const response = await service.app.inject({ url: '/' })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-type']).toMatch(/^text\/html/)
+    expect(response.headers['cache-control']).toBe('no-cache')
+    expect(response.body).toContain('<title>Tibbonia</title>')
+  })
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate', 'gzip'],
+  ])('answers hashed assets precompressed (%s) and immutable', async (accept, encoding) => {
+    const response = await service.app.inject({ url: '/assets/index-3f2a1b.js', headers: { 'accept-encoding': accept } })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-encoding']).toBe(encoding)
+    expect(response.headers['content-type']).toMatch(/javascript/)
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+  })
+
+  it.each([
+    ['/static/h5Pay/index.html', '微信支付'],
+    ['/static/h5Pay/alipay.html', '支付宝'],
+  ])('serves the payment page %s', async (url, title) => {
+    const response = await service.app.inject({ url })
+    expect(response.statusCode).toBe(200)
+    expect(response.body).toContain(title)
+  })
+
+  it('never answers index.html for an unknown /api/ path', async () => {
+    const response = await service.app.inject({ url: '/api/Unknown/Thing' })
+    expect(response.statusCode).toBe(404)
+    expect(response.json()).toMatchObject({ status: 404 })
+  })
+
+  it('still serves the service beside the files', async () => {
+    const parent = await signIn(service)
+    expect(parent.Nickname).toBe('小米')
+  })
+})
+
+describe('without a built app', () => {
+  let service: TestService
+  afterEach(() => service.close())
+
+  it('answers / with a clear text', async () => {
+    service = await startService()
+    const response = await service.app.inject({ url: '/' })
+    expect(response.headers['content-type']).toMatch(/^text\/plain/)
+    expect(response.body).toBe('app not built: run npm run build')
+  })
+})
+
+describe('calls from another origin', () => {
+  let service: TestService
+  afterEach(() => service.close())
+
+  it('answer the preflight and carry the allow-origin header, errors included', async () => {
+    service = await startService({ env: { CORS_ORIGINS: 'capacitor://localhost, https://localhost' } })
+    const preflight = await service.app.inject({
+      method: 'OPTIONS',
+      url: `${api}/Login`,
+      headers: { origin: 'https://localhost', 'access-control-request-method': 'POST' },
+    })
+    expect(preflight.statusCode).toBe(204)
+    expect(preflight.headers).toMatchObject({
+      'access-control-allow-origin': 'https://localhost',
+      'access-control-allow-headers': 'Content-Type, Authorization',
+    })
+    expect(String(preflight.headers['access-control-allow-methods'])).toContain('POST')
+
+    const refused = await service.app.inject({ url: `${api}/IsCompleteInfomation`, headers: { origin: 'capacitor://localhost' } })
+    expect(refused.statusCode).toBe(401)
+    expect(refused.headers['access-control-allow-origin']).toBe('capacitor://localhost')
+
+    const stranger = await service.app.inject({ url: `${api}/IsCompleteInfomation`, headers: { origin: 'https://evil.example' } })
+    expect(stranger.headers['access-control-allow-origin']).toBeUndefined()
+  })
+})
+
+describe('the coarse request guard', () => {
+  it('answers the 429 envelope past the per-minute allowance', async () => {
+    const service = await startService({ env: { RATE_LIMIT_PER_MINUTE: '2' }, seed: false })
+    const version = () => get(service.app, '/api/SystemVersion/GetSysVersion?version=1.0.0')
+    expect((await version()).envelope.status).toBe(200)
+    expect((await version()).envelope.status).toBe(200)
+    const refused = await version()
+    expect(refused.http).toBe(429)
+    expect(refused.envelope).toEqual({ status: 429, msg: '请求过于频繁，请稍后再试', response: null, success: false })
+    await service.close()
+  })
+})

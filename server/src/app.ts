@@ -1,0 +1,135 @@
+import type { Writable } from 'node:stream'
+import Fastify, { type FastifyInstance } from 'fastify'
+import rateLimit from '@fastify/rate-limit'
+import { loadConfig, type Config, type TrustProxy } from './config'
+import { openDatabase, type Db } from './db'
+import { migrateToLatest } from './db/migrations'
+import { seedDemo } from './db/seed'
+import { createSmsSender, type SmsSender } from './domain/smsSenders'
+import { serveAppFiles } from './http/appFiles'
+import { installAuth } from './http/auth'
+import { installCors } from './http/cors'
+import { messages, ServiceError } from './http/envelope'
+import { installErrorHandling, installJsonBodies } from './http/errors'
+import { validatorCompiler } from './http/validation'
+import { LocalMediaStorage, type MediaStorage } from './media/storage'
+import { customerInfoRoutes } from './routes/customerInfo'
+import { systemVersionRoutes } from './routes/systemVersion'
+
+export { loadConfig, type Config } from './config'
+export type { SmsSender } from './domain/smsSenders'
+export type { MediaStorage } from './media/storage'
+export { DEMO_ACCOUNTS } from './db/seed'
+export { requireTeacher, signedIn } from './http/auth'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config
+    db: Db
+    /** The service's clock; tests move it instead of faking timers. */
+    clock: () => Date
+    sms: SmsSender
+    media: MediaStorage
+  }
+}
+
+export interface BuildOptions {
+  /** Settings; read from the environment when absent. */
+  config?: Config
+  /** Replaces the sender chosen by SMS_SENDER (tests read the codes from it). */
+  smsSender?: SmsSender
+  media?: MediaStorage
+  /** Request logging (off by default, for tests). */
+  logger?: boolean
+  /** Where the log goes when on (standard output by default). */
+  logStream?: Writable
+  now?: () => Date
+  /** Seed demo content into an empty database (default true). */
+  seed?: boolean
+  /** PostgreSQL: use a schema of this instance's own, dropped on close (parallel tests). */
+  isolatedSchema?: boolean
+}
+
+// Tokens travel in the query of RefreshToken: keep them out of the request log.
+function logUrl(url: string | undefined): string | undefined {
+  return url?.replace(/([?&]token=)[^&#]*/gi, '$1[redacted]')
+}
+
+// A number counts proxy hops, as proxy-addr does.
+function trustProxyOption(value: TrustProxy) {
+  return typeof value === 'number' ? (_address: string, hop: number) => hop < value : value
+}
+
+/** Builds the service: opens and migrates the database, then plugins, application and routes. */
+export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const config = options.config ?? loadConfig()
+  const now = options.now ?? (() => new Date())
+  const sms = options.smsSender ?? createSmsSender(config.smsSender)
+  const media =
+    options.media ?? new LocalMediaStorage({ uploads: config.mediaDir, demo: config.demoDir }, config.publicUrl)
+
+  const database = await openDatabase(config.databaseUrl, { isolatedSchema: options.isolatedSchema })
+  try {
+    await migrateToLatest(database)
+    if (options.seed ?? true) await seedDemo(database.db, now())
+  } catch (error) {
+    await database.close()
+    throw error
+  }
+
+  const app = Fastify({
+    bodyLimit: config.bodyLimit,
+    trustProxy: trustProxyOption(config.trustProxy),
+    logger: options.logger
+      ? {
+          level: config.logLevel,
+          ...(options.logStream ? { stream: options.logStream } : {}),
+          // Pino's request serializer logs no headers and no bodies; keep it that way.
+          redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' },
+          serializers: {
+            req: (req: { method?: string; url?: string; ip?: string }) => ({
+              method: req.method,
+              url: logUrl(req.url),
+              remoteAddress: req.ip,
+            }),
+          },
+        }
+      : false,
+  })
+  app.addHook('onClose', () => database.close())
+
+  try {
+    // External plugins.
+    if (config.rateLimitPerMinute > 0) {
+      await app.register(rateLimit, {
+        global: true,
+        max: config.rateLimitPerMinute,
+        timeWindow: 60_000,
+        errorResponseBuilder: () => new ServiceError(429, messages.tooManyRequests),
+      })
+    }
+
+    // Application: shared services, input handling, errors, sign-in.
+    app.decorate('config', config)
+    app.decorate('db', database.db)
+    app.decorate('clock', now)
+    app.decorate('sms', sms)
+    app.decorate('media', media)
+    installCors(app, config.corsOrigins)
+    app.setValidatorCompiler(validatorCompiler)
+    installJsonBodies(app, config.bodyLimit)
+    installErrorHandling(app)
+    installAuth(app)
+
+    // Routes.
+    await app.register(customerInfoRoutes, { prefix: '/api/Tb_CustomerInfo' })
+    await app.register(systemVersionRoutes, { prefix: '/api/SystemVersion' })
+    await media.register(app)
+    await serveAppFiles(app, config.appDist)
+  } catch (error) {
+    await database.close()
+    throw error
+  }
+
+  return app
+}

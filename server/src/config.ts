@@ -1,0 +1,120 @@
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { parseVersion } from './domain/appVersion'
+
+const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const repoDir = resolve(serverDir, '..')
+
+export type TrustProxy = boolean | number | string
+
+export interface Config {
+  port: number
+  host: string
+  databaseUrl: string
+  appDist: string
+  publicUrl: string
+  mediaDir: string
+  demoDir: string
+  smsSender: string
+  codeTtlSeconds: number
+  codeMaxAttempts: number
+  smsPhoneIntervalSeconds: number
+  smsIpPerHour: number
+  latestAppVersion: string
+  androidDownloadUrl: string
+  tokenTtlDays: number
+  bodyLimit: number
+  corsOrigins: string[]
+  rateLimitPerMinute: number
+  logLevel: string
+  trustProxy: TrustProxy
+}
+
+export type Env = Readonly<Record<string, string | undefined>>
+
+/**
+ * Reads every setting from the environment. Empty values count as unset. A value that cannot be
+ * used stops the start with a message naming the setting.
+ */
+export function loadConfig(env: Env = process.env): Config {
+  const text = (name: string, fallback: string) => {
+    const value = env[name]?.trim()
+    return value ? value : fallback
+  }
+  const whole = (name: string, fallback: number, min = 0) => {
+    const value = text(name, String(fallback))
+    if (!/^\d+$/.test(value) || Number(value) < min || !Number.isSafeInteger(Number(value))) {
+      throw new Error(`Setting ${name} must be a whole number of at least ${min}, got "${value}"`)
+    }
+    return Number(value)
+  }
+
+  const latestAppVersion = text('LATEST_APP_VERSION', '')
+  if (latestAppVersion && !parseVersion(latestAppVersion)) {
+    throw new Error(`Setting LATEST_APP_VERSION must be a version like 1.2.0, got "${latestAppVersion}"`)
+  }
+  const logLevel = text('LOG_LEVEL', 'info')
+  if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
+    throw new Error(`Setting LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent`)
+  }
+
+  return {
+    // PORT: the port the service listens on (0 picks a free one).
+    port: whole('PORT', 8080),
+    // HOST: the address to listen on; 0.0.0.0 to accept connections from other machines.
+    host: text('HOST', '127.0.0.1'),
+    // DATABASE_URL: `sqlite:<file>` (relative to the working folder), `sqlite::memory:`, or a
+    // `postgres://user:password@host:port/database` address.
+    databaseUrl: text('DATABASE_URL', 'sqlite:./data/tibbonia.db'),
+    // APP_DIST: folder of the built phone app, served at `/` (payment pages included).
+    appDist: resolve(text('APP_DIST', resolve(repoDir, 'app/dist'))),
+    // PUBLIC_URL: address the app reaches this service at, put before media addresses in
+    // answers (e.g. https://api.example.com); empty gives addresses relative to this host.
+    publicUrl: text('PUBLIC_URL', '').replace(/\/+$/, ''),
+    // MEDIA_DIR: folder for uploaded media (avatars), served under /media/uploads/.
+    mediaDir: resolve(text('MEDIA_DIR', resolve(serverDir, 'data/media'))),
+    // Demo pictures, narration and videos shipped with the service, served under /media/.
+    demoDir: resolve(serverDir, 'demo/media'),
+    // SMS_SENDER: which SMS sender delivers sign-in codes. `console` (the default, for
+    // development) prints each code to standard output.
+    smsSender: text('SMS_SENDER', 'console'),
+    // CODE_TTL_SECONDS: how long an SMS code stays valid.
+    codeTtlSeconds: whole('CODE_TTL_SECONDS', 300, 1),
+    // CODE_MAX_ATTEMPTS: tries allowed on one code; the next try is refused even when right.
+    codeMaxAttempts: whole('CODE_MAX_ATTEMPTS', 5, 1),
+    // SMS_PHONE_INTERVAL_SECONDS: at most one code per phone number within this time.
+    smsPhoneIntervalSeconds: whole('SMS_PHONE_INTERVAL_SECONDS', 60),
+    // SMS_IP_PER_HOUR: at most this many codes per client address within an hour.
+    smsIpPerHour: whole('SMS_IP_PER_HOUR', 20, 1),
+    // LATEST_APP_VERSION: the newest app version; older apps are asked to update. Empty means
+    // the shipped version (1.0.0) is current.
+    latestAppVersion,
+    // ANDROID_DOWNLOAD_URL: where Android users download the newest app.
+    androidDownloadUrl: text('ANDROID_DOWNLOAD_URL', ''),
+    // TOKEN_TTL_DAYS: a sign-in stays valid this many days after it was last renewed.
+    tokenTtlDays: whole('TOKEN_TTL_DAYS', 30, 1),
+    // BODY_LIMIT: largest accepted request body, in bytes.
+    bodyLimit: whole('BODY_LIMIT', 1_048_576, 1),
+    // CORS_ORIGINS: origins whose pages may call the service, comma-separated (the app in its
+    // native shell runs from capacitor://localhost or https://localhost); `*` allows any.
+    corsOrigins: text('CORS_ORIGINS', '*')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    // RATE_LIMIT_PER_MINUTE: coarse guard, requests per client address per minute for one
+    // instance (0 turns it off). The SMS limits above are kept separately, in the database.
+    rateLimitPerMinute: whole('RATE_LIMIT_PER_MINUTE', 600),
+    // LOG_LEVEL: fatal, error, warn, info, debug, trace or silent.
+    logLevel,
+    // TRUST_PROXY: `true` behind a proxy that sets X-Forwarded-For, a number of proxy hops, or
+    // a comma-separated list of proxy addresses; `false` (default) uses the socket address.
+    trustProxy: parseTrustProxy(text('TRUST_PROXY', 'false')),
+  }
+}
+
+function parseTrustProxy(value: string): TrustProxy {
+  if (value === 'false') return false
+  if (value === 'true') return true
+  if (/^\d+$/.test(value)) return Number(value)
+  return value
+}

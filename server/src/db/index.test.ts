@@ -1,0 +1,64 @@
+import pg from 'pg'
+import { sql } from 'kysely'
+import { afterEach, describe, expect, it } from 'vitest'
+import { onPostgres, TEST_DATABASE_URL } from '../test/helpers'
+import { asBoolean, openDatabase, toNumber, type Database } from './index'
+import { migrateToLatest } from './migrations'
+
+describe('the database module', () => {
+  const opened: Database[] = []
+  const open = async () => {
+    const database = await openDatabase(TEST_DATABASE_URL, { isolatedSchema: true })
+    opened.push(database)
+    await migrateToLatest(database)
+    return database
+  }
+  afterEach(async () => {
+    for (const database of opened.splice(0)) await database.close()
+  })
+
+  it('reads times back as the ISO text they were written as, and compares them', async () => {
+    const { db } = await open()
+    const at = new Date('2025-03-01T02:03:04.005Z')
+    await db.insertInto('customers').values({ phone: '13800000009', user_type: 2, created_at: at }).execute()
+    const row = await db.selectFrom('customers').select('created_at').executeTakeFirstOrThrow()
+    expect(row.created_at).toBe('2025-03-01T02:03:04.005Z')
+    const later = await db
+      .selectFrom('customers')
+      .select((eb) => eb.fn.countAll<string | number>().as('n'))
+      .where('created_at', '>', '2025-03-01T02:03:04.004Z')
+      .executeTakeFirstOrThrow()
+    expect(toNumber(later.n)).toBe(1)
+  })
+
+  it('binds booleans and dates on either database', async () => {
+    const { db } = await open()
+    const row = await sql<{ flag: boolean | number }>`select cast(${true} as boolean) as flag`.execute(db)
+    expect(asBoolean(row.rows[0].flag)).toBe(true)
+    const dated = await sql<{ at: string }>`select ${new Date(0)} as at`.execute(db)
+    expect(String(dated.rows[0].at)).toContain('1970')
+  })
+
+  it('migrates an up-to-date database without change', async () => {
+    const database = await open()
+    await expect(migrateToLatest(database)).resolves.toBeUndefined()
+  })
+
+  it.runIf(onPostgres)('keeps isolated services apart and drops their schema on close', async () => {
+    const first = await open()
+    const second = await open()
+    await first.db.insertInto('regions').values({ code: 1, parent_code: 0, name: 'only here' }).execute()
+    expect(await second.db.selectFrom('regions').selectAll().execute()).toEqual([])
+
+    const schemaExists = async (name: string | undefined) => {
+      const client = new pg.Client({ connectionString: TEST_DATABASE_URL })
+      await client.connect()
+      const result = await client.query('select 1 from pg_namespace where nspname = $1', [name])
+      await client.end()
+      return result.rowCount === 1
+    }
+    expect(await schemaExists(first.schema)).toBe(true)
+    await opened.splice(0, 1)[0].close()
+    expect(await schemaExists(first.schema)).toBe(false)
+  })
+})

@@ -1,0 +1,166 @@
+import { mkdirSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import { randomBytes } from 'node:crypto'
+import SqliteDatabase from 'better-sqlite3'
+import pg from 'pg'
+import {
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type ColumnDataType,
+  type ColumnDefinitionBuilder,
+} from 'kysely'
+import type { Schema } from './schema'
+import { SqliteValuesPlugin } from './sqliteValues'
+
+export type Db = Kysely<Schema>
+export type DialectName = 'sqlite' | 'postgres'
+
+export interface Database {
+  db: Db
+  dialect: DialectName
+  /** PostgreSQL schema of an isolated database. */
+  schema?: string
+  /**
+   * Runs `work` while no isolated schema is being dropped. Kysely's introspection (which the
+   * migrator uses) reads every schema of the database and fails when one vanishes under it.
+   */
+  whileSchemasStay<T>(work: () => Promise<T>): Promise<T>
+  close(): Promise<void>
+}
+
+export interface OpenOptions {
+  /**
+   * PostgreSQL only: work in a fresh schema of its own, dropped again on close, so that several
+   * services (tests running in parallel) can share one database.
+   */
+  isolatedSchema?: boolean
+}
+
+/** Opens `sqlite:<file>`, `sqlite::memory:` or `postgres://…`. */
+export async function openDatabase(url: string, options: OpenOptions = {}): Promise<Database> {
+  if (url.startsWith('sqlite:')) return openSqlite(url.slice('sqlite:'.length))
+  if (url.startsWith('postgres://') || url.startsWith('postgresql://')) return openPostgres(url, options)
+  throw new Error('DATABASE_URL must start with sqlite: or postgres://')
+}
+
+function openSqlite(location: string): Database {
+  const memory = location === ':memory:' || location === ''
+  const file = memory ? ':memory:' : resolve(location)
+  if (!memory) mkdirSync(dirname(file), { recursive: true })
+  const connection = new SqliteDatabase(file)
+  connection.pragma('foreign_keys = ON')
+  connection.pragma('busy_timeout = 5000')
+  if (!memory) connection.pragma('journal_mode = WAL')
+  const db = new Kysely<Schema>({
+    dialect: new SqliteDialect({ database: connection }),
+    plugins: [new SqliteValuesPlugin()],
+  })
+  return { db, dialect: 'sqlite', whileSchemasStay: (work) => work(), close: () => db.destroy() }
+}
+
+const TIMESTAMPTZ_OID = 1184
+const SCHEMA_LOCK = 'tibbonia:isolated-schemas'
+
+// Times come back as ISO text, as they do from SQLite, so rows look the same on both databases.
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === TIMESTAMPTZ_OID && format !== 'binary') {
+      const parseDate = pg.types.getTypeParser(TIMESTAMPTZ_OID, 'text')
+      return (value: string) => (parseDate(value) as Date).toISOString()
+    }
+    return format === 'binary' ? pg.types.getTypeParser(oid, 'binary') : pg.types.getTypeParser(oid, 'text')
+  },
+}
+
+async function openPostgres(url: string, options: OpenOptions): Promise<Database> {
+  let schema: string | undefined
+  if (options.isolatedSchema) {
+    schema = `t_${randomBytes(8).toString('hex')}`
+    const client = new pg.Client({ connectionString: url })
+    await client.connect()
+    try {
+      await client.query(`create schema ${schema}`)
+    } finally {
+      await client.end()
+    }
+  }
+  const pool = new pg.Pool({
+    connectionString: url,
+    types: pgTypes,
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  })
+  // An idle connection that breaks (a database restart) must not take the process down; the
+  // pool opens a new one for the next query.
+  pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`))
+  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) })
+
+  const whileSchemasStay = async <T>(work: () => Promise<T>): Promise<T> => {
+    if (!schema) return work()
+    const client = await pool.connect()
+    try {
+      await client.query('select pg_advisory_lock(hashtext($1))', [SCHEMA_LOCK])
+      try {
+        return await work()
+      } finally {
+        await client.query('select pg_advisory_unlock(hashtext($1))', [SCHEMA_LOCK])
+      }
+    } finally {
+      client.release()
+    }
+  }
+
+  return {
+    db,
+    dialect: 'postgres',
+    schema,
+    whileSchemasStay,
+    close: async () => {
+      try {
+        if (schema) await whileSchemasStay(() => sql`drop schema ${sql.id(schema)} cascade`.execute(db))
+      } finally {
+        await db.destroy()
+      }
+    },
+  }
+}
+
+export function dialectOf<T>(db: Kysely<T>): DialectName {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
+}
+
+/** An identity id on PostgreSQL, `integer primary key autoincrement` on SQLite. */
+export function idColumn(dialect: DialectName) {
+  return (column: ColumnDefinitionBuilder) =>
+    dialect === 'postgres' ? column.primaryKey().generatedByDefaultAsIdentity() : column.primaryKey().autoIncrement()
+}
+
+export function timestampType(dialect: DialectName): ColumnDataType {
+  return dialect === 'postgres' ? 'timestamptz' : 'text'
+}
+
+/** `count(*)` and other aggregates are text on PostgreSQL. */
+export function toNumber(value: string | number | bigint | null | undefined): number {
+  return value === null || value === undefined ? 0 : Number(value)
+}
+
+/** Flags read back as 0/1 from SQLite and as booleans from PostgreSQL. */
+export function asBoolean(value: boolean | number | null | undefined): boolean {
+  return value === true || value === 1
+}
+
+export function isUniqueViolation(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return false
+  const { code } = error as { code: unknown }
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+}
+
+/**
+ * Holds a lock named `name` until the transaction ends, so that checks followed by writes run
+ * one at a time across every instance. SQLite transactions are already serialised.
+ */
+export async function serialize(trx: Db, name: string): Promise<void> {
+  if (dialectOf(trx) === 'postgres') await sql`select pg_advisory_xact_lock(hashtext(${name}))`.execute(trx)
+}

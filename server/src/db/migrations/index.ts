@@ -1,0 +1,27 @@
+import { Migrator, type Migration } from 'kysely'
+import type { Database, DialectName } from '../index'
+import { accounts } from './0001_accounts'
+
+// Migrations live in code rather than in a folder read at run time, so that every runner
+// (tsx, vitest, a bundle) sees the same list. Names sort in the order they run.
+function migrations(dialect: DialectName): Record<string, Migration> {
+  return {
+    '0001_accounts': accounts(dialect),
+  }
+}
+
+export async function migrateToLatest({ db, dialect, schema, whileSchemasStay }: Database): Promise<void> {
+  const all = migrations(dialect)
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => all },
+    // The migrator looks for its tables across every schema unless it is told which one.
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  })
+  const { error, results } = await whileSchemasStay(() => migrator.migrateToLatest())
+  const failed = results?.find((result) => result.status === 'Error')
+  if (error || failed) {
+    const reason = error instanceof Error ? error.message : String(error ?? 'unknown error')
+    throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${reason}`, { cause: error })
+  }
+}

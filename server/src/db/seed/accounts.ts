@@ -1,0 +1,52 @@
+import type { Db } from '../index'
+
+export interface DemoAccount {
+  phone: string
+  role: 'parent' | 'teacher'
+}
+
+export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
+  { phone: '13800000001', role: 'parent' },
+  { phone: '13800000002', role: 'teacher' },
+]
+
+const demoClass = { kindergarten: '小太阳幼儿园', section: '中班', name: '一班' }
+
+export async function hasNoCustomers(db: Db): Promise<boolean> {
+  return !(await db.selectFrom('customers').select('id').limit(1).executeTakeFirst())
+}
+
+/** A parent whose child has a complete profile, and the teacher of that child's class. */
+export async function seedAccounts(db: Db, now: Date): Promise<void> {
+  const place = await db
+    .selectFrom('classes')
+    .innerJoin('kindergartens', 'kindergartens.id', 'classes.kindergarten_id')
+    .innerJoin('learning_sections', 'learning_sections.id', 'classes.learning_section_id')
+    .where('kindergartens.name', '=', demoClass.kindergarten)
+    .where('learning_sections.name', '=', demoClass.section)
+    .where('classes.name', '=', demoClass.name)
+    .select(['classes.id as classId', 'kindergartens.id as kindergartenId', 'learning_sections.id as sectionId'])
+    .executeTakeFirst()
+
+  await db
+    .insertInto('customers')
+    .values({
+      phone: DEMO_ACCOUNTS[0].phone,
+      user_type: 2,
+      child_name: '小米',
+      child_gender: 1,
+      child_birthday: '2020-05-20',
+      kindergarten_id: place?.kindergartenId ?? null,
+      learning_section_id: place?.sectionId ?? null,
+      class_id: place?.classId ?? null,
+      created_at: now,
+    })
+    .execute()
+
+  const teacher = await db
+    .insertInto('customers')
+    .values({ phone: DEMO_ACCOUNTS[1].phone, user_type: 1, name: '王老师', created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  if (place) await db.insertInto('class_teachers').values({ class_id: place.classId, teacher_id: teacher.id }).execute()
+}

@@ -1,0 +1,30 @@
+// The service's calendar is China Standard Time (UTC+8, no daylight saving): ages and "today"
+// follow the day the families live in, whatever the server's own time zone.
+const CHINA_OFFSET_MS = 8 * 3_600_000
+
+export interface CalendarDate {
+  year: number
+  month: number
+  day: number
+}
+
+export function serviceDate(now: Date): CalendarDate {
+  const shifted = new Date(now.getTime() + CHINA_OFFSET_MS)
+  return { year: shifted.getUTCFullYear(), month: shifted.getUTCMonth() + 1, day: shifted.getUTCDate() }
+}
+
+/** Full years from a YYYY-MM-DD birthday to now; 0 when unknown, unreadable or in the future. */
+export function ageInYears(birthday: string | null, now: Date): number {
+  const match = birthday ? /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(birthday) : null
+  if (!match) return 0
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])]
+  const today = serviceDate(now)
+  const beforeBirthday = today.month < month || (today.month === month && today.day < day)
+  return Math.max(0, today.year - year - (beforeBirthday ? 1 : 0))
+}
+
+/** Whole days elapsed since a moment; 0 when it lies ahead. */
+export function daysSince(since: string | Date, now: Date): number {
+  const elapsed = now.getTime() - new Date(since).getTime()
+  return Number.isFinite(elapsed) && elapsed > 0 ? Math.floor(elapsed / 86_400_000) : 0
+}

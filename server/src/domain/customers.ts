@@ -1,0 +1,62 @@
+import type { Db } from '../db'
+import type { Customer } from '../db/schema'
+import { ageInYears, daysSince } from './calendar'
+
+export const TEACHER = 1
+export const PARENT = 2
+
+/** The customer record the app keeps as `userInfo.info`. */
+export interface CustomerRecord {
+  Id: number
+  UserType: number
+  token?: string
+  Nickname: string
+  AvatarUrl: string
+  IsMember: number
+  MemberDays: number
+  Score: number
+  Gender: number
+  Age: number
+}
+
+export function customerRecord(customer: Customer, now: Date, token?: string): CustomerRecord {
+  const teacher = customer.user_type === TEACHER
+  const member = customer.member_level > 0
+  return {
+    Id: customer.id,
+    UserType: customer.user_type,
+    ...(token === undefined ? {} : { token }),
+    Nickname: teacher ? customer.name : customer.child_name,
+    AvatarUrl: customer.avatar_url,
+    IsMember: customer.member_level,
+    MemberDays: member && customer.member_since ? daysSince(customer.member_since, now) : 0,
+    Score: customer.score,
+    Gender: teacher ? 0 : (customer.child_gender ?? 0),
+    Age: teacher ? 0 : ageInYears(customer.child_birthday, now),
+  }
+}
+
+/** A parent's profile is complete once the child's name, kindergarten, section and class are on file. */
+export function isProfileComplete(customer: Customer): boolean {
+  // A teacher has no child profile to fill in.
+  if (customer.user_type === TEACHER) return true
+  return (
+    customer.child_name !== '' &&
+    customer.kindergarten_id !== null &&
+    customer.learning_section_id !== null &&
+    customer.class_id !== null
+  )
+}
+
+export async function findCustomerByPhone(db: Db, phone: string): Promise<Customer | undefined> {
+  return db.selectFrom('customers').selectAll().where('phone', '=', phone).executeTakeFirst()
+}
+
+/** A new parent with an empty child profile. Throws a unique violation when the phone is taken. */
+export async function createParent(db: Db, phone: string, now: Date): Promise<Customer> {
+  return db
+    .insertInto('customers')
+    .values({ phone, user_type: PARENT, created_at: now })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}

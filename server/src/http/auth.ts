@@ -1,0 +1,55 @@
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify'
+import type { Customer } from '../db/schema'
+import { TEACHER } from '../domain/customers'
+import { findTokenOwner } from '../domain/tokens'
+import { messages, ServiceError } from './envelope'
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The call needs no sign-in and ignores the Authorization header altogether. */
+    public?: boolean
+  }
+  interface FastifyRequest {
+    /** The signed-in customer, on every call that is not public. */
+    customer: Customer | null
+  }
+}
+
+export function bearerToken(header: string | undefined): string {
+  const match = header ? /^Bearer[ ]+(\S+)\s*$/i.exec(header) : null
+  return match ? match[1] : ''
+}
+
+/**
+ * Every /api/ route needs a valid token unless it is declared public. Register before the routes:
+ * the check is attached to each route as it is added.
+ */
+export function installAuth(app: FastifyInstance) {
+  app.decorateRequest('customer', null)
+
+  const authenticate: onRequestHookHandler = async (request) => {
+    const token = bearerToken(request.headers.authorization)
+    const owner = token ? await findTokenOwner(app.db, token, app.clock()) : undefined
+    if (!owner) throw new ServiceError(401, messages.signInExpired)
+    request.customer = owner.customer
+  }
+
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/api/') || route.config?.public) return
+    const existing = route.onRequest ? [route.onRequest].flat() : []
+    route.onRequest = [authenticate, ...existing]
+  })
+}
+
+/** The signed-in customer of a protected call. */
+export function signedIn(request: FastifyRequest): Customer {
+  if (!request.customer) throw new ServiceError(401, messages.signInExpired)
+  return request.customer
+}
+
+/** The signed-in customer, who must be a teacher. */
+export function requireTeacher(request: FastifyRequest): Customer {
+  const customer = signedIn(request)
+  if (customer.user_type !== TEACHER) throw new ServiceError(403, messages.teachersOnly)
+  return customer
+}

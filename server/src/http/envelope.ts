@@ -1,0 +1,56 @@
+/** Every answer of the service, errors included. */
+export interface Envelope<T = unknown> {
+  status: number
+  msg: string
+  response: T | null
+  success: boolean
+}
+
+export function ok<T>(response: T, msg = 'success'): Envelope<T> {
+  return { status: 200, msg, response, success: true }
+}
+
+/**
+ * A refusal the screen shows as it comes: status 200 with the reason in `msg`. Used where a
+ * screen reads `msg` rather than the status (sign-in and registration).
+ */
+export function refusal(msg: string): Envelope<null> {
+  return { status: 200, msg, response: null, success: false }
+}
+
+export function failure(status: number, msg: string): Envelope<null> {
+  return { status, msg, response: null, success: false }
+}
+
+/** Thrown anywhere in a request; the error handler answers `failure(status, msg)`. */
+export class ServiceError extends Error {
+  constructor(
+    readonly status: number,
+    msg: string,
+  ) {
+    super(msg)
+    this.name = 'ServiceError'
+  }
+}
+
+export const messages = {
+  signInExpired: '登录已过期，请重新登录',
+  teachersOnly: '仅老师可以使用此功能',
+  tooManyRequests: '请求过于频繁，请稍后再试',
+  notFound: '接口不存在',
+  internal: '服务器繁忙，请稍后再试',
+} as const
+
+/** JSON schema of an envelope whose `response` follows `response` (or is null). */
+export function envelopeSchema(response: Record<string, unknown>) {
+  return {
+    type: 'object',
+    properties: {
+      status: { type: 'integer' },
+      msg: { type: 'string' },
+      response: { anyOf: [response, { type: 'null' }] },
+      success: { type: 'boolean' },
+    },
+    required: ['status', 'msg', 'response', 'success'],
+  } as const
+}

@@ -1,0 +1,68 @@
+import { Ajv, type ErrorObject, type Options } from 'ajv'
+import type { FastifySchemaCompiler } from 'fastify'
+
+const shared: Options = { useDefaults: true, removeAdditional: true, allErrors: false, strict: true }
+
+// A JSON body must carry the declared types as they are: 13800000001 is not the text
+// "13800000001". Query and path parameters arrive as text and are converted.
+const bodyAjv = new Ajv({ ...shared, coerceTypes: false })
+const textAjv = new Ajv({ ...shared, coerceTypes: 'array' })
+
+export const validatorCompiler: FastifySchemaCompiler<Record<string, unknown>> = ({ schema, httpPart }) =>
+  (httpPart === 'body' ? bodyAjv : textAjv).compile(schema)
+
+const typeNames: Record<string, string> = {
+  string: '文本',
+  integer: '整数',
+  number: '数字',
+  boolean: '布尔值',
+  object: '对象',
+  array: '数组',
+  null: '空值',
+}
+
+/** One clear Chinese sentence for the first schema violation, e.g. "请求参数不正确：phone 应为文本". */
+export function describeValidationError(errors: readonly ErrorObject[], part: string | undefined): string {
+  const error = errors[0]
+  if (!error) return '请求参数不正确'
+  const path = error.instancePath.replace(/^\//, '').replace(/\//g, '.')
+  const whole = part === 'body' ? '请求内容' : '请求参数'
+  // "phone 应为文本", but "请求内容应为对象" for the body as a whole.
+  const field = path ? `${path} ` : whole
+  const params = error.params as Record<string, unknown>
+  let detail: string
+  switch (error.keyword) {
+    case 'type': {
+      const types = String(params.type ?? '').split(',')
+      detail = `${field}应为${types.map((type) => typeNames[type] ?? type).join('或')}`
+      break
+    }
+    case 'required':
+      detail = `缺少 ${path ? `${path}.` : ''}${String(params.missingProperty)}`
+      break
+    case 'enum':
+    case 'const':
+      detail = `${field}的取值不在允许范围内`
+      break
+    case 'maxLength':
+    case 'maxItems':
+      detail = `${field}过长`
+      break
+    case 'minLength':
+    case 'minItems':
+      detail = `${field}过短`
+      break
+    case 'minimum':
+    case 'maximum':
+    case 'exclusiveMinimum':
+    case 'exclusiveMaximum':
+      detail = `${field}超出范围`
+      break
+    case 'additionalProperties':
+      detail = `不支持的参数 ${String(params.additionalProperty)}`
+      break
+    default:
+      detail = `${field}格式不正确`
+  }
+  return `请求参数不正确：${detail}`
+}

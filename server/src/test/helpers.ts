@@ -1,0 +1,179 @@
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Writable } from 'node:stream'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app'
+import { loadConfig, type Env } from '../config'
+import type { CustomerRecord } from '../domain/customers'
+import type { SmsSender } from '../domain/smsSenders'
+import type { Envelope } from '../http/envelope'
+
+/** Service tests run on SQLite unless TEST_DATABASE_URL names a PostgreSQL database. */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || 'sqlite::memory:'
+export const onPostgres = TEST_DATABASE_URL.startsWith('postgres')
+
+export const PARENT_PHONE = '13800000001'
+export const TEACHER_PHONE = '13800000002'
+
+/** Keeps every code it is asked to send, so tests can sign in. */
+export class CapturingSmsSender implements SmsSender {
+  readonly sent: { phone: string; code: string }[] = []
+  /** Makes the next send fail, as an unreachable SMS provider would. */
+  failNext = false
+
+  async send(phone: string, code: string): Promise<void> {
+    if (this.failNext) {
+      this.failNext = false
+      throw new Error('SMS provider unreachable')
+    }
+    this.sent.push({ phone, code })
+  }
+
+  lastCode(phone: string): string {
+    const last = this.sent.filter((entry) => entry.phone === phone).at(-1)
+    if (!last) throw new Error(`no code was sent to ${phone}`)
+    return last.code
+  }
+}
+
+/** A clock that only moves when told to. */
+export class TestClock {
+  #time: number
+
+  constructor(start = '2025-03-01T02:00:00.000Z') {
+    this.#time = Date.parse(start)
+  }
+
+  readonly now = () => new Date(this.#time)
+
+  advance(seconds: number) {
+    this.#time += seconds * 1000
+  }
+}
+
+export interface TestService {
+  app: FastifyInstance
+  sms: CapturingSmsSender
+  clock: TestClock
+  close(): Promise<void>
+}
+
+export interface ServiceOptions {
+  /** Settings on top of the test defaults. */
+  env?: Env
+  seed?: boolean
+  logStream?: Writable
+}
+
+/**
+ * Builds the real service on its own database (a fresh in-memory SQLite, or a schema of its own
+ * on PostgreSQL), with a capturing SMS sender and a test clock.
+ */
+export async function startService(options: ServiceOptions = {}): Promise<TestService> {
+  const scratch = await mkdtemp(join(tmpdir(), 'tibbonia-test-'))
+  const config = loadConfig({
+    DATABASE_URL: TEST_DATABASE_URL,
+    APP_DIST: join(scratch, 'no-app'),
+    MEDIA_DIR: join(scratch, 'media'),
+    RATE_LIMIT_PER_MINUTE: '0',
+    ...options.env,
+  })
+  const sms = new CapturingSmsSender()
+  const clock = new TestClock()
+  const app = await buildApp({
+    config,
+    smsSender: sms,
+    now: clock.now,
+    seed: options.seed,
+    isolatedSchema: true,
+    logger: Boolean(options.logStream),
+    logStream: options.logStream,
+  })
+  return {
+    app,
+    sms,
+    clock,
+    close: async () => {
+      await app.close()
+      await rm(scratch, { recursive: true, force: true })
+    },
+  }
+}
+
+export interface CallOptions {
+  token?: string
+  headers?: Record<string, string>
+  /** Client address the request comes from. */
+  ip?: string
+}
+
+export interface Answer<T = unknown> {
+  http: number
+  envelope: Envelope<T>
+  body: string
+}
+
+export async function call<T = unknown>(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  url: string,
+  body?: unknown,
+  options: CallOptions = {},
+): Promise<Answer<T>> {
+  const headers: Record<string, string> = { ...options.headers }
+  if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`
+  if (body !== undefined) headers['content-type'] ??= 'application/json'
+  const response = await app.inject({
+    method,
+    url,
+    headers,
+    payload: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    remoteAddress: options.ip,
+  })
+  return { http: response.statusCode, envelope: response.json<Envelope<T>>(), body: response.body }
+}
+
+export const post = <T = unknown>(app: FastifyInstance, url: string, body: unknown, options?: CallOptions) =>
+  call<T>(app, 'POST', url, body, options)
+
+export const get = <T = unknown>(app: FastifyInstance, url: string, options?: CallOptions) =>
+  call<T>(app, 'GET', url, undefined, options)
+
+/** Asks for a code (1 sign-in, 0 registration) and answers the code that was sent. */
+export async function requestCode(service: TestService, phone: string, type: 0 | 1, ip?: string): Promise<string> {
+  const answer = await post(service.app, '/api/Tb_CustomerInfo/GetShortCode', { phone, type, code: '' }, { ip })
+  if (answer.envelope.status !== 200) throw new Error(`GetShortCode refused: ${answer.envelope.msg}`)
+  return service.sms.lastCode(phone)
+}
+
+/** Signs in through the real routes and answers the customer record with its token. */
+export async function signIn(service: TestService, phone = PARENT_PHONE): Promise<CustomerRecord & { token: string }> {
+  const code = await requestCode(service, phone, 1)
+  return finish(await post<CustomerRecord>(service.app, '/api/Tb_CustomerInfo/Login', { phone, type: 1, code }))
+}
+
+/** Registers a new parent through the real routes; answers the record with its token. */
+export async function register(service: TestService, phone: string): Promise<CustomerRecord & { token: string }> {
+  const code = await requestCode(service, phone, 0)
+  return finish(await post<CustomerRecord>(service.app, '/api/Tb_CustomerInfo/Register', { phone, type: 0, code }))
+}
+
+function finish(answer: Answer<CustomerRecord>): CustomerRecord & { token: string } {
+  const record = answer.envelope.response
+  if (answer.envelope.msg !== 'success' || !record?.token) throw new Error(`sign-in refused: ${answer.envelope.msg}`)
+  return { ...record, token: record.token }
+}
+
+/** Row counts of the tables a request could change, to show that nothing did. */
+export async function tableCounts(app: FastifyInstance): Promise<Record<string, number>> {
+  const counts: Record<string, number> = {}
+  for (const table of ['customers', 'tokens', 'sms_codes'] as const) {
+    const row = await app.db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<string | number>().as('n'))
+      .executeTakeFirstOrThrow()
+    counts[table] = Number(row.n)
+  }
+  return counts
+}
