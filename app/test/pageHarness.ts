@@ -1,6 +1,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import Shell from '@/platform/Shell.vue'
+import { provideSharedServices } from '@/services'
 import { onBackPress, onHide, onLoad, onShow, onUnload, type PageDef } from '@/platform'
 import type { PageQuery } from '@/platform/url'
 
@@ -28,7 +29,8 @@ export function loggingPage(name: string, log: HookLog, options: { intercept?: (
 }
 
 export function mountShell(): VueWrapper {
-  return mount(Shell, { attachTo: document.body })
+  // The shell with the shared services every screen can reach (request, music, math, nav-bar).
+  return mount(Shell, { attachTo: document.body, global: { plugins: [{ install: provideSharedServices }] } })
 }
 
 export function def(dir: string, component: ReturnType<typeof loggingPage>, extra: Partial<PageDef> = {}): PageDef {
