@@ -1,0 +1,83 @@
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Browser, BrowserContext, Page, Response } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launchBrowser, phoneContext, SHOTS, type Service, startService, waitForPage } from './harness'
+
+let service: Service
+let browser: Browser
+let context: BrowserContext
+let page: Page
+
+interface BoughtStory {
+  sId: number
+  Title?: string
+}
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true })
+  ;[service, browser] = await Promise.all([startService(), launchBrowser()])
+  context = await phoneContext(browser)
+  // this journey starts after the first-run guide
+  await context.addInitScript(() => {
+    if (!localStorage.getItem('isShowGuidePage')) localStorage.setItem('isShowGuidePage', '"false"')
+  })
+  page = await context.newPage()
+})
+afterAll(async () => {
+  await browser?.close()
+  await service?.stop()
+})
+
+const bookshelfAnswer = () =>
+  page.waitForResponse((r: Response) => r.url().includes('/api/Tb_CartoonMainInfo/GetWatchByCartoonInfos'))
+
+async function boughtStories(response: Response): Promise<BoughtStory[]> {
+  const body = (await response.json()) as { status: number; response?: { resources?: BoughtStory[] } }
+  expect(body.status).toBe(200)
+  return body.response?.resources ?? []
+}
+
+const shelfTitles = () => page.locator('[data-page="pages/purchasedPage/index"] .shelf__title').allInnerTexts()
+
+describe('the bookshelf of a signed-in parent', () => {
+  let stories: BoughtStory[] = []
+
+  it('signs the demo parent in and lands on the home map', async () => {
+    await page.goto(service.url)
+    await waitForPage(page, 'pages/loginAndReg/index')
+    const phone = '13800000001'
+    await page.getByRole('textbox', { name: '手机号' }).fill(phone)
+    await page.getByRole('button', { name: '获取验证码' }).tap()
+    await page.getByRole('textbox', { name: '验证码' }).fill(await service.codeFor(phone))
+    await page.getByRole('button', { name: '登录', exact: true }).last().tap()
+    await waitForPage(page, 'pages/homePage/index')
+  })
+
+  it('opens the bought stories from the Tibbon宝宝 area', async () => {
+    await page.getByRole('button', { name: 'Tibbon宝宝', exact: true }).tap()
+    await waitForPage(page, 'pages/mainPage/index')
+    const answer = bookshelfAnswer()
+    await page.getByRole('button', { name: '已购课程' }).tap()
+    await waitForPage(page, 'pages/purchasedPage/index')
+    stories = await boughtStories(await answer)
+    expect(stories.length).toBeGreaterThan(0)
+    await expect.poll(shelfTitles).toEqual(stories.map((s) => s.Title ?? ''))
+    const shelves = await page.locator('[data-page="pages/purchasedPage/index"] .shelf').count()
+    expect(shelves).toBe(Math.ceil(stories.length / 3))
+    await page.screenshot({ path: join(SHOTS, 'bookshelf.png') })
+  })
+
+  it('opens a story in the reader and comes back to a freshly fetched shelf', async () => {
+    const [first] = stories
+    await page.getByRole('button', { name: first.Title, exact: true }).tap()
+    await waitForPage(page, 'pages/pictureBookPage/index')
+    expect(page.url()).toContain(`id=${first.sId}`)
+
+    const again = bookshelfAnswer()
+    await page.getByRole('button', { name: '返回', exact: true }).first().tap()
+    await waitForPage(page, 'pages/purchasedPage/index')
+    const fresh = await boughtStories(await again)
+    await expect.poll(shelfTitles).toEqual(fresh.map((s) => s.Title ?? ''))
+  })
+})
