@@ -10,7 +10,7 @@ const outDir = fileURLToPath(new URL('./dist', import.meta.url))
 export default defineConfig({
   root,
   base: './',
-  plugins: [vue(), precompress(outDir)],
+  plugins: [vue(), precompress()],
   css: { postcss: { plugins: [rpx()] } },
   resolve: { alias: { '@': root } },
   build: {

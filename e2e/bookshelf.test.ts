@@ -18,9 +18,11 @@ beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true })
   ;[service, browser] = await Promise.all([startService(), launchBrowser()])
   context = await phoneContext(browser)
-  // this journey starts after the first-run guide
+  // this journey starts after the first-run guide, with picture books allowed on any network
+  // (the browser reports no network type, which the reader counts as mobile data)
   await context.addInitScript(() => {
     if (!localStorage.getItem('isShowGuidePage')) localStorage.setItem('isShowGuidePage', '"false"')
+    if (!localStorage.getItem('noWifiCanPlay')) localStorage.setItem('noWifiCanPlay', '2')
   })
   page = await context.newPage()
 })
@@ -29,8 +31,14 @@ afterAll(async () => {
   await service?.stop()
 })
 
-const bookshelfAnswer = () =>
-  page.waitForResponse((r: Response) => r.url().includes('/api/Tb_CartoonMainInfo/GetWatchByCartoonInfos'))
+/** Runs `action` and hands back the bookshelf answer it brought. */
+async function bookshelfAnswerTo(action: () => Promise<void>): Promise<Response> {
+  const [response] = await Promise.all([
+    page.waitForResponse((r: Response) => r.url().includes('/api/Tb_CartoonMainInfo/GetWatchByCartoonInfos')),
+    action(),
+  ])
+  return response
+}
 
 async function boughtStories(response: Response): Promise<BoughtStory[]> {
   const body = (await response.json()) as { status: number; response?: { resources?: BoughtStory[] } }
@@ -57,10 +65,11 @@ describe('the bookshelf of a signed-in parent', () => {
   it('opens the bought stories from the Tibbon宝宝 area', async () => {
     await page.getByRole('button', { name: 'Tibbon宝宝', exact: true }).tap()
     await waitForPage(page, 'pages/mainPage/index')
-    const answer = bookshelfAnswer()
-    await page.getByRole('button', { name: '已购课程' }).tap()
-    await waitForPage(page, 'pages/purchasedPage/index')
-    stories = await boughtStories(await answer)
+    const answer = await bookshelfAnswerTo(async () => {
+      await page.getByRole('button', { name: '已购课程' }).tap()
+      await waitForPage(page, 'pages/purchasedPage/index')
+    })
+    stories = await boughtStories(answer)
     expect(stories.length).toBeGreaterThan(0)
     await expect.poll(shelfTitles).toEqual(stories.map((s) => s.Title ?? ''))
     const shelves = await page.locator('[data-page="pages/purchasedPage/index"] .shelf').count()
@@ -74,10 +83,11 @@ describe('the bookshelf of a signed-in parent', () => {
     await waitForPage(page, 'pages/pictureBookPage/index')
     expect(page.url()).toContain(`id=${first.sId}`)
 
-    const again = bookshelfAnswer()
-    await page.getByRole('button', { name: '返回', exact: true }).first().tap()
-    await waitForPage(page, 'pages/purchasedPage/index')
-    const fresh = await boughtStories(await again)
+    const again = await bookshelfAnswerTo(async () => {
+      await page.getByRole('button', { name: '返回', exact: true }).first().tap()
+      await waitForPage(page, 'pages/purchasedPage/index')
+    })
+    const fresh = await boughtStories(again)
     await expect.poll(shelfTitles).toEqual(fresh.map((s) => s.Title ?? ''))
   })
 })

@@ -48,7 +48,8 @@ export interface Service {
 
 /** Starts the real service on a fresh database, serving the built app. */
 export async function startService(env: Record<string, string> = {}): Promise<Service> {
-  if (!existsSync(join(root, 'app', 'dist', 'index.html'))) throw new Error('app not built: run npm run build')
+  const dist = env.APP_DIST ?? process.env.APP_DIST ?? join(root, 'app', 'dist')
+  if (!existsSync(join(dist, 'index.html'))) throw new Error(`app not built in ${dist}: run npm run build`)
   const port = await freePort()
   const dir = mkdtempSync(join(tmpdir(), 'tibbonia-e2e-'))
   let out = ''

@@ -14,10 +14,15 @@ function* files(dir: string): Generator<string> {
 }
 
 // Writes .gz and .br beside every compressible file so the service can send them as they are.
-export function precompress(outDir: string): Plugin {
+export function precompress(): Plugin {
+  let outDir = ''
   return {
     name: 'tibbonia-precompress',
     apply: 'build',
+    configResolved(config) {
+      // The folder this build really writes to (it may be given on the command line).
+      outDir = config.build.outDir
+    },
     closeBundle() {
       for (const path of files(outDir)) {
         if (!COMPRESSIBLE.test(path)) continue

@@ -1,0 +1,205 @@
+import type { VueWrapper } from '@vue/test-utils'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { pages } from '@/pages'
+import { navigateBack, navigateTo, pageStack, redirectTo, settled, startApp } from '@/platform'
+import { createRouter } from '@/platform/router'
+import { FakeAudio, installTestPlatform, type TestPlatform } from '@/platform/testing'
+import bgAudioClip from '@/static/audio/bgAudio.mp3'
+import { commit, createStore, useInitStore, useTabBarStore } from '@/store'
+import type { CustomerRecord } from '@/types/records'
+import { mountShell } from '@/test/pageHarness'
+import { startTestService, type TestService } from '@/test/service'
+import { areaPlacement, eleList } from './areas'
+
+let service: TestService
+let parent: { token: string; record: CustomerRecord }
+let phone: TestPlatform
+let shell: VueWrapper
+
+beforeAll(async () => {
+  service = await startTestService()
+  parent = await service.signIn('13800000001')
+})
+afterAll(() => service.close())
+
+beforeEach(() => {
+  phone = installTestPlatform()
+  createStore()
+  useInitStore().ip = service.url
+  createRouter(pages)
+  shell = mountShell()
+})
+afterEach(() => {
+  vi.useRealTimers()
+  shell.unmount()
+})
+
+const paths = () => pageStack().map((p) => p.path.split('/')[1])
+const music = () => phone.audios.filter((a) => a.src === bgAudioClip)
+const buttonSounds = () => phone.audios.filter((a) => a.src !== bgAudioClip)
+const area = (name: string) => shell.get(`[data-page="pages/homePage/index"] button[aria-label="${name}"]`)
+
+async function until(done: () => boolean) {
+  for (let i = 0; i < 200 && !done(); i++) {
+    await new Promise((r) => setTimeout(r, 10))
+    await settled()
+  }
+  expect(done()).toBe(true)
+}
+
+/** Opens the map signed in as `who`, once its profile check has been answered. */
+async function openMap(who: { token: string; record: CustomerRecord }, options: { bgAudio?: number } = {}) {
+  const init = useInitStore()
+  init.token = who.token
+  init.bgAudio = options.bgAudio ?? 2
+  commit('SET_all', who.record)
+  await startApp('/pages/homePage/index', () => {})
+  await settled()
+  // The profile check is the map's only call; give it time to come back.
+  await new Promise((r) => setTimeout(r, 80))
+  await settled()
+}
+
+/** A new parent whose child's details are not on file yet. */
+async function newParent(phoneNumber: string) {
+  const inject = async (url: string, payload: Record<string, unknown>) =>
+    (await service.app.inject({ method: 'POST', url, payload })).json() as { response: CustomerRecord | null }
+  await inject('/api/Tb_CustomerInfo/GetShortCode', { phone: phoneNumber, type: 0 })
+  const res = await inject('/api/Tb_CustomerInfo/Register', { phone: phoneNumber, type: 0, code: service.lastCode(phoneNumber) })
+  if (!res.response?.token) throw new Error('registration failed')
+  return { token: res.response.token, record: res.response }
+}
+
+describe('area layout', () => {
+  it.each([
+    [0, 0, 'left'],
+    [1, 190, 'right'],
+    [2, 380, 'left'],
+    [5, 950, 'right'],
+  ])('area %i sits %i rpx down, 87rpx from the %s edge', (i, top, side) => {
+    expect(areaPlacement(i)).toEqual({ top, side, inset: 87 })
+  })
+
+  it('draws the six areas in order at their positions and sizes', async () => {
+    await openMap(parent)
+    const buttons = shell.findAll('[data-page="pages/homePage/index"] .home__area')
+    expect(buttons.map((b) => b.attributes('aria-label'))).toEqual(eleList.map((a) => a.text))
+    const style = (buttons[3].element as HTMLElement).style
+    expect([style.top, style.right, style.width, style.height]).toEqual([
+      'calc(570 * var(--rpx))',
+      'calc(87 * var(--rpx))',
+      'calc(197 * var(--rpx))',
+      'calc(198 * var(--rpx))',
+    ])
+  })
+})
+
+describe('background music', () => {
+  it('does not play with the setting off', async () => {
+    await openMap(parent, { bgAudio: 1 })
+    expect(music()).toHaveLength(0)
+  })
+
+  it('loops while the map is shown, pauses under a pushed page and resumes on return', async () => {
+    await openMap(parent)
+    expect(music()).toHaveLength(1)
+    const [player] = music()
+    expect([player.loop, player.paused, player.plays > 0]).toEqual([true, false, true])
+
+    await area('入园衔接').trigger('click')
+    await settled()
+    expect(paths()).toEqual(['homePage', 'joinPark'])
+    expect(player.paused).toBe(true)
+
+    await navigateBack()
+    await settled()
+    expect(player.paused).toBe(false)
+    // the same player goes on: the map never makes a second one
+    expect(music()).toEqual([player])
+  })
+
+  it.each([
+    ['replaced', () => redirectTo('/pages/loginAndReg/index')],
+    ['closed', async () => {
+      await navigateTo('/pages/homePage/index')
+      await settled()
+      await navigateBack()
+    }],
+  ])('stops for good when the map is %s', async (_how, leave) => {
+    await openMap(parent)
+    const player = music()[music().length - 1]
+    const before = music().length
+    await leave()
+    await settled()
+    // a second map pushed over the first has its own player; closing it destroys that one
+    const gone = music().length > before ? music()[before] : player
+    expect(gone.destroyed).toBe(true)
+  })
+})
+
+describe('areas', () => {
+  it('"家园共育" shows "暂未开放", opens nothing, and starts the music 300 ms later', async () => {
+    await openMap(parent)
+    const [player] = music()
+    player.pause()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await area('家园共育').trigger('click')
+    expect(phone.feedback.toasts).toEqual(['暂未开放'])
+    expect(buttonSounds()).toHaveLength(1)
+    vi.advanceTimersByTime(299)
+    expect(player.paused).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(player.paused).toBe(false)
+    vi.useRealTimers()
+    await settled()
+    expect(paths()).toEqual(['homePage'])
+  })
+
+  it.each([
+    ['Tibbon家长', 1],
+    ['评价指南', 2],
+  ])('"%s" chooses tab %i before the parent frame opens on it', async (name, tab) => {
+    await openMap(parent)
+    await area(name).trigger('click')
+    await settled()
+    expect(useTabBarStore().chooseId).toBe(tab)
+    expect(paths()).toEqual(['homePage', 'mainPage'])
+    // the frame opened on that tab
+    expect(shell.get('[data-page="pages/mainPage/index"] [role="tab"][aria-selected="true"]').text()).toBe(name)
+  })
+
+  it.each([
+    ['入园衔接', { id: '1', text: encodeURIComponent('入园衔接') }],
+    ['幼小衔接', { id: '2', text: encodeURIComponent('幼小衔接') }],
+  ])('"%s" opens its catalogue with the id and the encoded title', async (name, query) => {
+    await openMap(parent)
+    await area(name).trigger('click')
+    await settled()
+    const top = pageStack()[pageStack().length - 1]
+    expect([top.path, top.query]).toEqual(['pages/joinPark/index', query])
+  })
+
+  it('two quick taps play the button sound twice, with the music off too', async () => {
+    await openMap(parent, { bgAudio: 1 })
+    await area('家园共育').trigger('click')
+    await area('家园共育').trigger('click')
+    expect(buttonSounds().map((a) => a.paused)).toEqual([false, false])
+    expect(FakeAudio.all.every((a) => a.src !== bgAudioClip)).toBe(true)
+  })
+})
+
+describe('profile check', () => {
+  it('leaves a parent with a complete profile on the map', async () => {
+    await openMap(parent)
+    expect(paths()).toEqual(['homePage'])
+  })
+
+  it('replaces the map with the profile form for an incomplete profile, with no way back', async () => {
+    await openMap(await newParent('13900000011'))
+    await until(() => paths()[0] === 'userForm')
+    expect(paths()).toEqual(['userForm'])
+    // the map's music went with it
+    expect(music().every((a) => a.destroyed)).toBe(true)
+    expect(shell.find('button[aria-label="返回"]').exists()).toBe(false)
+  })
+})
