@@ -54,8 +54,18 @@ describe('first start, sign-in and restart', () => {
     await page.screenshot({ path: join(SHOTS, 'sign-in.png') })
     await signIn('13800000001')
     await waitForPage(page, 'pages/homePage/index')
+    await page.waitForTimeout(500)
+    await page.screenshot({ path: join(SHOTS, 'home-map.png') })
     const token = await page.evaluate(() => localStorage.getItem('token'))
     expect(token && JSON.parse(token)).toMatch(/^[\w-]{20,}$/)
+  })
+
+  it('opens the parent frame from the home map', async () => {
+    await page.getByRole('button', { name: 'Tibbon家长', exact: true }).tap()
+    await waitForPage(page, 'pages/mainPage/index')
+    await page.getByRole('heading', { name: '家长课程' }).waitFor()
+    await page.waitForTimeout(500)
+    await page.screenshot({ path: join(SHOTS, 'parent-frame.png') })
   })
 
   it('restarts straight into the parent home map, without the guide', async () => {
