@@ -36,7 +36,6 @@ function tree() {
     ellipse(100, 178, 84, 16, { fill: C.grass, ...line(W, C.grassDark) }) +
     flower(36, 172, 1.1, C.pink) + flower(166, 174, 1, C.lavender) + flower(150, 166, 0.8, C.coral) +
     rect(88, 110, 24, 66, 10, { fill: C.trunk, ...line(W) }) +
-    path('M100 140Q86 130 78 136', { fill: 'none', ...line(W * 0.9) }) +
     puff([[100, 70, 52], [58, 96, 34], [142, 96, 34], [72, 52, 28], [128, 52, 28]], { fill: C.leaf, w: W }) +
     circle(76, 50, 9, { fill: C.white, opacity: 0.35 }) +
     circle(62, 100, 6, { fill: C.red, ...line(3) }) + circle(140, 104, 6, { fill: C.red, ...line(3) }) + circle(118, 44, 6, { fill: C.red, ...line(3) }) +
@@ -147,6 +146,10 @@ const listIcons = {
   send: () => listIcon('#E3F3FF', path('M12 32L52 14L42 52L32 38Z', { fill: C.white, ...line(4) }) + path('M32 38L52 14', { fill: 'none', ...line(3.5) }) + path('M32 38L30 48L36 42', { fill: C.blue, ...line(3) })),
 };
 
+/** The baby page's report row: a little chart on a card. */
+const report = () =>
+  listIcon('#FFF1C9', rect(16, 14, 32, 38, 6, { fill: C.white, ...line(4) }) + path('M24 42V34M32 42V26M40 42V30', { fill: 'none', ...line(5, C.orange) }) + path(starPath(46, 16, 8, 4), { fill: C.yellow, ...line(3) }));
+
 // ---------------------------------------------------------------- parent courses
 
 function schoolHouse(x, y) {
@@ -224,6 +227,7 @@ const files = [
   [`${MINE}/arrow.svg`, () => arrow()],
   ...Object.entries(gridIcons).map(([name, draw]) => [`${MINE}/grid_${name}.svg`, draw]),
   ...Object.entries(listIcons).map(([name, draw]) => [`${MINE}/list_${name}.svg`, draw]),
+  ['app/pages/myBabyPage/images/report.svg', report],
   [`${COURSE}/banner.svg`, banner],
   [`${COURSE}/play.svg`, play],
 ];
