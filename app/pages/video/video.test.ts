@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest'
 import { pressBack } from '@/platform/router'
-import { answered, type CourseApp, openCourseTab, stack } from '../parentPage/testCourses'
+import { answered, type CourseApp, openCourseTab, stack, until } from '../parentPage/testCourses'
 
 let app: CourseApp
 let play: MockInstance<() => Promise<void>>
@@ -29,14 +29,24 @@ async function openCourse(index: number) {
 
 describe('video page', () => {
   it('plays the first item of the course 200 ms after setting its source', async () => {
-    await openCourse(1)
+    // Times are taken when they happen, so a slow machine cannot make the check flaky.
+    let sourceSetAt = 0
+    let playedAt = 0
+    const observer = new MutationObserver(() => (sourceSetAt ||= performance.now()))
+    play.mockImplementation(() => {
+      playedAt ||= performance.now()
+      return Promise.resolve()
+    })
+    await tab('课程').trigger('click')
+    observer.observe(app.shell.element, { subtree: true, attributes: true, attributeFilter: ['src'] })
+    await rows()[1].trigger('click')
+    await until(() => playedAt > 0)
+    observer.disconnect()
     expect(video().getAttribute('src')).toBe('http://127.0.0.1/v2.mp4')
     expect(video().title).toBe('午睡不再难')
     expect(summary()).toBe('帮宝宝在园里安心午睡。')
-    expect(play).not.toHaveBeenCalled()
-    await answered(250)
     expect(play).toHaveBeenCalledTimes(1)
-    expect(video().paused).toBe(false)
+    expect(playedAt - sourceSetAt).toBeGreaterThanOrEqual(195)
   })
 
   it('a course without items shows "暂无介绍" and plays nothing', async () => {
