@@ -13,8 +13,11 @@ import { messages, ServiceError } from './http/envelope'
 import { installErrorHandling, installJsonBodies } from './http/errors'
 import { validatorCompiler } from './http/validation'
 import { LocalMediaStorage, type MediaStorage } from './media/storage'
+import { cartoonRoutes } from './routes/cartoon'
 import { customerInfoRoutes } from './routes/customerInfo'
+import { memberInfoRoutes } from './routes/memberInfo'
 import { systemVersionRoutes } from './routes/systemVersion'
+import { videoInfoRoutes } from './routes/videoInfo'
 
 export { loadConfig, type Config } from './config'
 export type { SmsSender } from './domain/smsSenders'
@@ -71,7 +74,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const database = await openDatabase(config.databaseUrl, { isolatedSchema: options.isolatedSchema })
   try {
     await migrateToLatest(database)
-    if (options.seed ?? true) await seedDemo(database.db, now())
+    if (options.seed ?? true) await seedDemo(database.db, now(), config.demoContent)
   } catch (error) {
     await database.close()
     throw error
@@ -124,6 +127,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     // Routes.
     await app.register(customerInfoRoutes, { prefix: '/api/Tb_CustomerInfo' })
     await app.register(systemVersionRoutes, { prefix: '/api/SystemVersion' })
+    await app.register(cartoonRoutes, { prefix: '/api/Tb_CartoonMainInfo' })
+    await app.register(memberInfoRoutes, { prefix: '/api/Tb_MemberInfo' })
+    await app.register(videoInfoRoutes, { prefix: '/api/Tb_TbVideoInfo' })
     await media.register(app)
     await serveAppFiles(app, config.appDist)
   } catch (error) {

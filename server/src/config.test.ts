@@ -15,6 +15,8 @@ describe('loadConfig', () => {
       latestAppVersion: '',
       tokenTtlDays: 30,
       trustProxy: false,
+      answerPoints: 10,
+      answerDailyCap: 50,
     })
     expect(loadConfig({}).appDist).toMatch(/[/\\]app[/\\]dist$/)
   })
@@ -33,6 +35,8 @@ describe('loadConfig', () => {
     ['BODY_LIMIT', '-1'],
     ['LATEST_APP_VERSION', 'latest'],
     ['LOG_LEVEL', 'loud'],
+    ['ANSWER_POINTS', '0'],
+    ['ANSWER_DAILY_CAP', 'ten'],
   ])('refuses %s=%s naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name)
   })

@@ -5,6 +5,9 @@ import { parseVersion } from './domain/appVersion'
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const repoDir = resolve(serverDir, '..')
 
+/** The demo content manifest: stories, pages, questions and courses with their media paths. */
+export const DEMO_CONTENT_FILE = resolve(serverDir, 'demo/content.json')
+
 export type TrustProxy = boolean | number | string
 
 export interface Config {
@@ -15,6 +18,7 @@ export interface Config {
   publicUrl: string
   mediaDir: string
   demoDir: string
+  demoContent: string
   smsSender: string
   codeTtlSeconds: number
   codeMaxAttempts: number
@@ -28,6 +32,8 @@ export interface Config {
   rateLimitPerMinute: number
   logLevel: string
   trustProxy: TrustProxy
+  answerPoints: number
+  answerDailyCap: number
 }
 
 export type Env = Readonly<Record<string, string | undefined>>
@@ -75,6 +81,8 @@ export function loadConfig(env: Env = process.env): Config {
     mediaDir: resolve(text('MEDIA_DIR', resolve(serverDir, 'data/media'))),
     // Demo pictures, narration and videos shipped with the service, served under /media/.
     demoDir: resolve(serverDir, 'demo/media'),
+    // The manifest of the demo content seeded into an empty database.
+    demoContent: DEMO_CONTENT_FILE,
     // SMS_SENDER: which SMS sender delivers sign-in codes. `console` (the default, for
     // development) prints each code to standard output.
     smsSender: text('SMS_SENDER', 'console'),
@@ -109,6 +117,12 @@ export function loadConfig(env: Env = process.env): Config {
     // TRUST_PROXY: `true` behind a proxy that sets X-Forwarded-For, a number of proxy hops, or
     // a comma-separated list of proxy addresses; `false` (default) uses the socket address.
     trustProxy: parseTrustProxy(text('TRUST_PROXY', 'false')),
+    // ANSWER_POINTS: points for a right answer to a story's question, at most once per story
+    // and day for each customer.
+    answerPoints: whole('ANSWER_POINTS', 10, 1),
+    // ANSWER_DAILY_CAP: most points one customer can earn from answers in a day (0 turns
+    // answer points off).
+    answerDailyCap: whole('ANSWER_DAILY_CAP', 50),
   }
 }
 

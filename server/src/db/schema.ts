@@ -90,6 +90,123 @@ export interface SmsCodesTable {
   used_at: NullableTimestamp
 }
 
+/** A flag: 0/1 on SQLite, a boolean on PostgreSQL; read it with `asBoolean`. */
+export type Flag = ColumnType<boolean | number, boolean, boolean>
+
+/**
+ * Media columns hold a path inside the demo media folder (e.g. stories/first-day/cover.jpg) or
+ * a full http(s) address; answers turn them into addresses the app can load.
+ */
+type MediaPath = string
+
+/** A picture book of one story area. */
+export interface StoriesTable {
+  id: Generated<number>
+  /** Stable name of demo content, e.g. first-day. */
+  key: string
+  /** The story area: 1 入园衔接, 2 幼小衔接. */
+  area: number
+  title: string
+  /** 0 free, 1 for members of level 1 and 2, 2 for members of level 2 only. */
+  level: number
+  cover: MediaPath
+  /** Position within its area. */
+  sort_order: number
+}
+
+export interface StoryPagesTable {
+  id: Generated<number>
+  story_id: number
+  position: number
+  image: MediaPath
+  text: string
+  audio: MediaPath
+}
+
+/** The end-of-story question; one per story. */
+export interface StoryQuestionsTable {
+  id: Generated<number>
+  story_id: number
+  text: string
+}
+
+export interface QuestionOptionsTable {
+  id: Generated<number>
+  question_id: number
+  position: number
+  image: MediaPath
+  value: string
+  is_right: Flag
+}
+
+export interface StoryPurchasesTable {
+  id: Generated<number>
+  customer_id: number
+  story_id: number
+  created_at: Timestamp
+}
+
+/** What one customer did with one story. */
+export interface StoryActivityTable {
+  customer_id: number
+  story_id: number
+  /** First time the customer opened the story's pages. */
+  read_at: NullableTimestamp
+  /** Right answers claimed for the story's question. */
+  right_answers: Defaulted<number>
+}
+
+/** The last question served to each customer; a right-answer award claims it once. */
+export interface ServedQuestionsTable {
+  customer_id: number
+  story_id: number
+  served_at: Timestamp
+  claimed_at: NullableTimestamp
+}
+
+/** Every change of a points balance. */
+export interface PointsRecordsTable {
+  id: Generated<number>
+  customer_id: number
+  /** Points earned (positive) or spent (negative). */
+  amount: number
+  /** What the points were for, as the customer reads it. */
+  title: string
+  /** What earned or spent them, e.g. answer. */
+  source: string
+  story_id: ColumnType<number | null, number | null | undefined, number | null>
+  /** The service's calendar day (YYYY-MM-DD), for daily limits. */
+  service_day: string
+  created_at: Timestamp
+}
+
+/** A video course for parents. */
+export interface CoursesTable {
+  id: Generated<number>
+  key: string
+  /** 2 parent courses. */
+  type: number
+  title: string
+  summary: string
+  cover: MediaPath
+  sort_order: number
+}
+
+export interface CourseItemsTable {
+  id: Generated<number>
+  course_id: number
+  position: number
+  video: MediaPath
+  title: string
+  summary: string
+}
+
+export interface CourseViewsTable {
+  customer_id: number
+  course_id: number
+  first_viewed_at: Timestamp
+}
+
 export interface Schema {
   regions: RegionsTable
   kindergartens: KindergartensTable
@@ -99,8 +216,20 @@ export interface Schema {
   customers: CustomersTable
   tokens: TokensTable
   sms_codes: SmsCodesTable
+  stories: StoriesTable
+  story_pages: StoryPagesTable
+  story_questions: StoryQuestionsTable
+  question_options: QuestionOptionsTable
+  story_purchases: StoryPurchasesTable
+  story_activity: StoryActivityTable
+  served_questions: ServedQuestionsTable
+  points_records: PointsRecordsTable
+  courses: CoursesTable
+  course_items: CourseItemsTable
+  course_views: CourseViewsTable
 }
 
 export type Customer = Selectable<CustomersTable>
 export type NewCustomer = Insertable<CustomersTable>
 export type SmsCode = Selectable<SmsCodesTable>
+export type Story = Selectable<StoriesTable>

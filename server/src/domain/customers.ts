@@ -1,4 +1,4 @@
-import type { Db } from '../db'
+import { toNumber, type Db } from '../db'
 import type { Customer } from '../db/schema'
 import { ageInYears, daysSince } from './calendar'
 
@@ -59,4 +59,26 @@ export async function createParent(db: Db, phone: string, now: Date): Promise<Cu
     .values({ phone, user_type: PARENT, created_at: now })
     .returningAll()
     .executeTakeFirstOrThrow()
+}
+
+export interface UsageFigures {
+  /** Whole days since the customer joined. */
+  days: number
+  storiesRead: number
+  coursesWatched: number
+}
+
+export async function usageFigures(db: Db, customer: Customer, now: Date): Promise<UsageFigures> {
+  const stories = await db
+    .selectFrom('story_activity')
+    .select((eb) => eb.fn.countAll<string | number>().as('n'))
+    .where('customer_id', '=', customer.id)
+    .where('read_at', 'is not', null)
+    .executeTakeFirstOrThrow()
+  const courses = await db
+    .selectFrom('course_views')
+    .select((eb) => eb.fn.countAll<string | number>().as('n'))
+    .where('customer_id', '=', customer.id)
+    .executeTakeFirstOrThrow()
+  return { days: daysSince(customer.created_at, now), storiesRead: toNumber(stories.n), coursesWatched: toNumber(courses.n) }
 }

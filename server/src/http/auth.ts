@@ -47,6 +47,16 @@ export function signedIn(request: FastifyRequest): Customer {
   return request.customer
 }
 
+/**
+ * The signed-in customer, checked against the id the app sent for them (`customerId` and the
+ * like): 0 or absent is ignored, any other customer's id is refused.
+ */
+export function signedInAs(request: FastifyRequest, claimedId: number | null | undefined): Customer {
+  const customer = signedIn(request)
+  if (claimedId && claimedId !== customer.id) throw new ServiceError(403, messages.otherCustomer)
+  return customer
+}
+
 /** The signed-in customer, who must be a teacher. */
 export function requireTeacher(request: FastifyRequest): Customer {
   const customer = signedIn(request)

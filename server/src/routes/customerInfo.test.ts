@@ -7,6 +7,7 @@ import {
   PARENT_PHONE,
   post,
   requestCode,
+  register,
   signIn,
   startService,
   tableCounts,
@@ -296,5 +297,35 @@ describe('RefreshToken', () => {
     expect((await refresh(token)).envelope.response).not.toBeNull()
     service.clock.advance(30 * 86_400)
     expect((await refresh(token)).envelope.response).toBeNull()
+  })
+})
+
+describe('GetMyCenter', () => {
+  const center = (token: string) => get(service.app, `${api}/GetMyCenter`, { token })
+
+  it('counts whole days since joining, distinct stories read and distinct courses watched', async () => {
+    const parent = await register(service, NEW_PHONE)
+    expect((await center(parent.token)).envelope.response).toEqual({ Duration: 0, Story: 0, Course: 0 })
+
+    const list = await get<{ Id: number; IsBuy: boolean }[]>(service.app, '/api/Tb_CartoonMainInfo/GetCartoonMainInfo?Type=1', {
+      token: parent.token,
+    })
+    const readable = (list.envelope.response ?? []).filter((story) => story.IsBuy).slice(0, 2)
+    expect(readable).toHaveLength(2)
+    for (const story of [...readable, readable[0]]) {
+      const pages = `/api/Tb_CartoonMainInfo/GetCartoonItemList?CId=1&MainId=${story.Id}&PageIndex=0&PageSize=1`
+      expect((await get<unknown[]>(service.app, pages, { token: parent.token })).envelope.response?.length).toBeGreaterThan(0)
+    }
+    const courses = await get<{ Id: number }[]>(service.app, '/api/Tb_TbVideoInfo/GetTbVideos?Type=2', { token: parent.token })
+    const course = courses.envelope.response?.[0]
+    expect(course).toBeDefined()
+    await get(service.app, `/api/Tb_TbVideoInfo/GetTbVideoItems?MId=${course?.Id}`, { token: parent.token })
+    await get(service.app, `/api/Tb_TbVideoInfo/GetTbVideoItems?MId=${course?.Id}`, { token: parent.token })
+
+    service.clock.advance(3.5 * 86_400)
+    expect((await center(parent.token)).envelope.response).toEqual({ Duration: 3, Story: 2, Course: 1 })
+    // The demo parent's figures are their own.
+    const demo = await signIn(service)
+    expect((await center(demo.token)).envelope.response).toEqual({ Duration: 3, Story: 0, Course: 0 })
   })
 })

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { isUniqueViolation } from '../db'
-import { createParent, customerRecord, findCustomerByPhone, isProfileComplete } from '../domain/customers'
+import { createParent, customerRecord, findCustomerByPhone, isProfileComplete, usageFigures } from '../domain/customers'
 import { isPhoneNumber } from '../domain/phone'
 import {
   checkCode,
@@ -166,5 +166,25 @@ export async function customerInfoRoutes(app: FastifyInstance) {
     '/IsCompleteInfomation',
     { schema: { response: { 200: envelopeSchema({ type: 'boolean' }) } } },
     async (request) => ok(isProfileComplete(signedIn(request))),
+  )
+
+  // The Me page's figures: days since joining, picture books read, courses watched.
+  app.get(
+    '/GetMyCenter',
+    {
+      schema: {
+        response: {
+          200: envelopeSchema({
+            type: 'object',
+            properties: { Duration: { type: 'integer' }, Story: { type: 'integer' }, Course: { type: 'integer' } },
+            required: ['Duration', 'Story', 'Course'],
+          }),
+        },
+      },
+    },
+    async (request) => {
+      const figures = await usageFigures(db, signedIn(request), app.clock())
+      return ok({ Duration: figures.days, Story: figures.storiesRead, Course: figures.coursesWatched })
+    },
   )
 }

@@ -1,6 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
@@ -12,6 +13,9 @@ import type { Envelope } from '../http/envelope'
 /** Service tests run on SQLite unless TEST_DATABASE_URL names a PostgreSQL database. */
 export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || 'sqlite::memory:'
 export const onPostgres = TEST_DATABASE_URL.startsWith('postgres')
+
+/** Six small stories (free, member levels 1 and 2, two bought by the demo parent) and two courses. */
+export const FIXTURE_CONTENT = join(dirname(fileURLToPath(import.meta.url)), 'fixtures/content.json')
 
 export const PARENT_PHONE = '13800000001'
 export const TEACHER_PHONE = '13800000002'
@@ -64,6 +68,8 @@ export interface ServiceOptions {
   env?: Env
   seed?: boolean
   logStream?: Writable
+  /** Manifest of the stories and courses to seed (the shipped demo content by default). */
+  demoContent?: string
 }
 
 /**
@@ -79,6 +85,7 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
     RATE_LIMIT_PER_MINUTE: '0',
     ...options.env,
   })
+  if (options.demoContent) config.demoContent = options.demoContent
   const sms = new CapturingSmsSender()
   const clock = new TestClock()
   const app = await buildApp({
@@ -89,6 +96,9 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
     isolatedSchema: true,
     logger: Boolean(options.logStream),
     logStream: options.logStream,
+  }).catch(async (error: unknown) => {
+    await rm(scratch, { recursive: true, force: true })
+    throw error
   })
   return {
     app,
@@ -168,7 +178,16 @@ function finish(answer: Answer<CustomerRecord>): CustomerRecord & { token: strin
 /** Row counts of the tables a request could change, to show that nothing did. */
 export async function tableCounts(app: FastifyInstance): Promise<Record<string, number>> {
   const counts: Record<string, number> = {}
-  for (const table of ['customers', 'tokens', 'sms_codes'] as const) {
+  for (const table of [
+    'customers',
+    'tokens',
+    'sms_codes',
+    'story_activity',
+    'served_questions',
+    'points_records',
+    'story_purchases',
+    'course_views',
+  ] as const) {
     const row = await app.db
       .selectFrom(table)
       .select((eb) => eb.fn.countAll<string | number>().as('n'))
@@ -176,4 +195,10 @@ export async function tableCounts(app: FastifyInstance): Promise<Record<string, 
     counts[table] = Number(row.n)
   }
   return counts
+}
+
+/** Story ids by their manifest key. */
+export async function storyIds(app: FastifyInstance): Promise<Record<string, number>> {
+  const rows = await app.db.selectFrom('stories').select(['id', 'key']).execute()
+  return Object.fromEntries(rows.map((row) => [row.key, row.id]))
 }

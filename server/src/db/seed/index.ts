@@ -1,5 +1,7 @@
 import { serialize, type Db } from '../index'
+import { DEMO_CONTENT_FILE } from '../../config'
 import { hasNoCustomers, seedAccounts } from './accounts'
+import { isContentEmpty, seedContent } from './content'
 import { isDirectoryEmpty, seedDirectory } from './directory'
 
 export { DEMO_ACCOUNTS, type DemoAccount } from './accounts'
@@ -12,15 +14,21 @@ interface SeedPart {
 }
 
 // In order: later parts may point at rows of earlier ones.
-const parts: SeedPart[] = [
-  { name: 'directory', isEmpty: isDirectoryEmpty, seed: seedDirectory },
-  { name: 'accounts', isEmpty: hasNoCustomers, seed: seedAccounts },
-]
+function parts(contentFile: string): SeedPart[] {
+  return [
+    { name: 'directory', isEmpty: isDirectoryEmpty, seed: seedDirectory },
+    { name: 'accounts', isEmpty: hasNoCustomers, seed: seedAccounts },
+    { name: 'content', isEmpty: isContentEmpty(contentFile), seed: seedContent(contentFile) },
+  ]
+}
 
-/** Fills empty parts of the database with demo content; returns the names of the parts seeded. */
-export async function seedDemo(db: Db, now: Date): Promise<string[]> {
+/**
+ * Fills empty parts of the database with demo content, the stories and courses from the
+ * manifest `contentFile`; returns the names of the parts seeded.
+ */
+export async function seedDemo(db: Db, now: Date, contentFile = DEMO_CONTENT_FILE): Promise<string[]> {
   const seeded: string[] = []
-  for (const part of parts) {
+  for (const part of parts(contentFile)) {
     const done = await db.transaction().execute(async (trx) => {
       // Instances starting together on one empty database seed it once.
       await serialize(trx, `seed:${part.name}`)

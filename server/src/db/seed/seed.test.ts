@@ -1,5 +1,20 @@
+import { existsSync } from 'node:fs'
+import { mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { PARENT_PHONE, startService, tableCounts, TEACHER_PHONE, type TestService } from '../../test/helpers'
+import { DEMO_CONTENT_FILE, loadConfig } from '../../config'
+import { asBoolean } from '../index'
+import {
+  get,
+  PARENT_PHONE,
+  signIn,
+  startService,
+  tableCounts,
+  TEACHER_PHONE,
+  type TestService,
+} from '../../test/helpers'
+import { readManifest } from './content'
 import { seedDemo } from './index'
 
 describe('the demo seed', () => {
@@ -46,5 +61,112 @@ describe('the demo seed', () => {
     expect(await seedDemo(service.app.db, service.clock.now())).toEqual([])
     expect(await tableCounts(service.app)).toEqual(before)
     expect(await service.app.db.selectFrom('regions').selectAll().execute()).toEqual(regions)
+  })
+})
+
+describe('the demo content', () => {
+  const manifest = readManifest(DEMO_CONTENT_FILE)
+  const area = async (type: number, token: string) =>
+    (
+      await get<{ Title: string; CoverImgUrl: string; IsBuy: boolean }[]>(
+        service.app,
+        `/api/Tb_CartoonMainInfo/GetCartoonMainInfo?Type=${type}`,
+        { token },
+      )
+    ).envelope.response ?? []
+  let service: TestService
+  beforeEach(async () => {
+    service = await startService()
+  })
+  afterEach(() => service.close())
+
+  it('seeds the manifest’s stories in order per area, with their pages, questions and purchases', async () => {
+    const { db } = service.app
+    for (const area of [1, 2]) {
+      const seeded = await db
+        .selectFrom('stories')
+        .select(['id', 'key', 'title', 'level'])
+        .where('area', '=', area)
+        .orderBy('sort_order')
+        .execute()
+      const listed = manifest.stories.filter((story) => story.area === area)
+      expect(seeded.map(({ key, title, level }) => ({ key, title, level }))).toEqual(
+        listed.map(({ key, title, level }) => ({ key, title, level })),
+      )
+      for (const [index, story] of seeded.entries()) {
+        const pages = await db
+          .selectFrom('story_pages')
+          .select(['image', 'text', 'audio'])
+          .where('story_id', '=', story.id)
+          .orderBy('position')
+          .execute()
+        expect(pages).toEqual(listed[index].pages)
+        const options = await db
+          .selectFrom('question_options')
+          .innerJoin('story_questions', 'story_questions.id', 'question_options.question_id')
+          .where('story_questions.story_id', '=', story.id)
+          .select(['story_questions.text as question', 'question_options.value', 'question_options.is_right'])
+          .orderBy('question_options.position')
+          .execute()
+        expect(options.map((option) => ({ value: option.value, right: asBoolean(option.is_right) }))).toEqual(
+          listed[index].question.options.map(({ value, right }) => ({ value, right })),
+        )
+        expect(options[0]?.question).toBe(listed[index].question.text)
+      }
+    }
+
+    const bought = await db
+      .selectFrom('story_purchases')
+      .innerJoin('stories', 'stories.id', 'story_purchases.story_id')
+      .innerJoin('customers', 'customers.id', 'story_purchases.customer_id')
+      .select(['stories.key', 'customers.phone'])
+      .orderBy('story_purchases.id')
+      .execute()
+    expect(bought).toEqual(
+      manifest.stories.filter((story) => story.boughtByDemoParent).map((story) => ({ key: story.key, phone: PARENT_PHONE })),
+    )
+    const courses = await db.selectFrom('courses').select(['key', 'title', 'summary']).orderBy('sort_order').execute()
+    expect(courses).toEqual(manifest.courses.map(({ key, title, summary }) => ({ key, title, summary })))
+  })
+
+  it('names only media files that exist, and the service serves them', async () => {
+    const { demoDir } = loadConfig({})
+    const paths = [
+      ...manifest.stories.flatMap((story) => [
+        story.cover,
+        ...story.pages.flatMap((page) => [page.image, page.audio]),
+        ...story.question.options.map((option) => option.image),
+      ]),
+      ...manifest.courses.flatMap((course) => [course.cover, course.video]),
+    ]
+    expect(paths.filter((path) => !existsSync(join(demoDir, path)))).toEqual([])
+
+    const parent = await signIn(service)
+    const [first] = await area(1, parent.token)
+    const cover = new URL(first.CoverImgUrl)
+    const response = await service.app.inject({ url: cover.pathname })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-type']).toBe('image/jpeg')
+  })
+
+  it('gives the demo parent no membership, so members’ stories stay locked unless bought', async () => {
+    const parent = await signIn(service)
+    expect(parent.IsMember).toBe(0)
+    const locked = manifest.stories.filter((story) => story.level > 0 && !story.boughtByDemoParent).map((story) => story.title)
+    const all = [...(await area(1, parent.token)), ...(await area(2, parent.token))]
+    expect(all.filter((story) => !story.IsBuy).map((story) => story.Title).sort()).toEqual(locked.sort())
+    expect(locked.length).toBeGreaterThan(0)
+  })
+})
+
+describe('a broken content manifest', () => {
+  it('stops the start with the reason', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'tibbonia-manifest-'))
+    const file = join(folder, 'content.json')
+    await writeFile(file, JSON.stringify({ stories: [{ key: 'x', area: 1 }], courses: [] }))
+    await expect(startService({ demoContent: file })).rejects.toThrow(
+      /is not valid: \/stories\/0 must have required property 'title'/,
+    )
+    await rm(folder, { recursive: true, force: true })
   })
 })
