@@ -1,25 +1,47 @@
 // The picture-book reader's own pictures: the question background, the intro button, the
 // right/wrong badges, the bear cub mascot in two moods, and the reader's control icons.
 import { C } from '../lib/palette.mjs';
-import {
-  circle,
-  cloud,
-  ellipse,
-  flower,
-  g,
-  line,
-  path,
-  rect,
-  roundTree,
-  sparkle,
-  star,
-  starPath,
-  sun,
-  svg,
-  text,
-} from '../lib/svg.mjs';
+import { circle, cloud, ellipse, g, line, path, rect, sparkle, star, starPath, svg, text } from '../lib/svg.mjs';
 
 const DIR = 'app/pages/pictureBookPage/images';
+
+function sun(cx, cy, r, { w = 7 } = {}) {
+  let rays = '';
+  for (let i = 0; i < 10; i++) {
+    const a = (i / 10) * Math.PI * 2;
+    const p = (k) => `${(cx + Math.cos(a) * (r + k)).toFixed(1)} ${(cy + Math.sin(a) * (r + k)).toFixed(1)}`;
+    rays += path(`M${p(14)}L${p(32)}`, line(w + 2, '#F5C95A'));
+  }
+  return g(
+    rays +
+      circle(cx, cy, r, { fill: C.yellow, ...line(w, '#E8B94A') }) +
+      circle(cx - r * 0.35, cy - r * 0.05, r * 0.09, { fill: C.ink }) +
+      circle(cx + r * 0.35, cy - r * 0.05, r * 0.09, { fill: C.ink }) +
+      path(`M${cx - r * 0.3} ${cy + r * 0.25}Q${cx} ${cy + r * 0.55} ${cx + r * 0.3} ${cy + r * 0.25}`, { fill: 'none', ...line(w * 0.8) }) +
+      circle(cx - r * 0.55, cy + r * 0.25, r * 0.13, { fill: C.cheek, opacity: 0.7 }) +
+      circle(cx + r * 0.55, cy + r * 0.25, r * 0.13, { fill: C.cheek, opacity: 0.7 }),
+  );
+}
+
+function flower(x, y, s, petal) {
+  let petals = '';
+  for (let i = 0; i < 5; i++) {
+    const a = (i / 5) * Math.PI * 2 - Math.PI / 2;
+    petals += circle(x + Math.cos(a) * 11 * s, y - 30 * s + Math.sin(a) * 11 * s, 9 * s, { fill: petal, ...line(4) });
+  }
+  return g(path(`M${x} ${y}L${x} ${y - 26 * s}`, { fill: 'none', ...line(5, C.leaf) }) + petals + circle(x, y - 30 * s, 6 * s, { fill: C.yellow, ...line(3) }));
+}
+
+function roundTree(x, y, s, { fill = C.leaf } = {}) {
+  return g(
+    rect(x - 9 * s, y - 60 * s, 18 * s, 62 * s, 6 * s, { fill: C.trunk, ...line(5) }) +
+      circle(x - 26 * s, y - 78 * s, 30 * s, { fill, ...line(6) }) +
+      circle(x + 26 * s, y - 78 * s, 30 * s, { fill, ...line(6) }) +
+      circle(x, y - 108 * s, 38 * s, { fill, ...line(6) }) +
+      circle(x - 26 * s, y - 78 * s, 24 * s, { fill }) +
+      circle(x + 26 * s, y - 78 * s, 24 * s, { fill }),
+  );
+}
 
 // A meadow under a wide sky, quiet in the middle where the question and its options sit.
 function questionBg() {
@@ -275,7 +297,7 @@ export default [
   { out: `${DIR}/set.svg`, svg: gear },
   { out: `${DIR}/prev.svg`, svg: () => arrow(true) },
   { out: `${DIR}/next.svg`, svg: () => arrow(false) },
-  { out: `${DIR}/start.svg`, svg: start },
+  { out: `${DIR}/start.png`, svg: start, colours: 48 },
   { out: `${DIR}/sound.svg`, svg: () => speaker(true) },
   { out: `${DIR}/mute.svg`, svg: () => speaker(false) },
   { out: `${DIR}/auto.svg`, svg: auto },
