@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page, Response } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, phoneContext, SHOTS, type Service, startService, waitForPage } from './harness'
+import { launchBrowser, phoneContext, SHOTS, type Service, signInOnScreen, startService, waitForPage } from './harness'
 
 let service: Service
 let browser: Browser
@@ -54,11 +54,7 @@ describe('the bookshelf of a signed-in parent', () => {
   it('signs the demo parent in and lands on the home map', async () => {
     await page.goto(service.url)
     await waitForPage(page, 'pages/loginAndReg/index')
-    const phone = '13800000001'
-    await page.getByRole('textbox', { name: '手机号' }).fill(phone)
-    await page.getByRole('button', { name: '获取验证码' }).tap()
-    await page.getByRole('textbox', { name: '验证码' }).fill(await service.codeFor(phone))
-    await page.getByRole('button', { name: '登录', exact: true }).last().tap()
+    await signInOnScreen(page, service, '13800000001')
     await waitForPage(page, 'pages/homePage/index')
   })
 

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { currentPage, launchBrowser, phoneContext, SHOTS, type Service, startService, waitForPage } from './harness'
+import { currentPage, launchBrowser, phoneContext, SHOTS, type Service, signInOnScreen, startService, waitForPage } from './harness'
 
 let service: Service
 let browser: Browser
@@ -27,11 +27,7 @@ async function signInParent() {
   await page.goto(service.url)
   await page.evaluate(() => localStorage.setItem('isShowGuidePage', '"false"'))
   await page.reload()
-  await page.getByRole('textbox', { name: '手机号' }).fill('13800000001')
-  await button('获取验证码').tap()
-  await expect.poll(() => page.getByRole('button', { name: /S后重试$/ }).isVisible()).toBe(true)
-  await page.getByRole('textbox', { name: '验证码' }).fill(await service.codeFor('13800000001'))
-  await button('登录').last().tap()
+  await signInOnScreen(page, service, '13800000001')
   await waitForPage(page, 'pages/homePage/index')
 }
 

@@ -137,3 +137,25 @@ export async function swipe(page: Page, fromX: number, toX: number, y: number): 
 }
 
 export const SHOTS = join(root, 'e2e', 'artifacts')
+
+/** Signs in through the service's own calls, reading the code from its output; gives the token. */
+export async function signInByApi(service: Service, phone: string): Promise<string> {
+  const post = (path: string, body: unknown) =>
+    fetch(`${service.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+  await post('/api/Tb_CustomerInfo/GetShortCode', { phone, type: 1, code: '' })
+  const res = await post('/api/Tb_CustomerInfo/Login', { phone, type: 1, code: await service.codeFor(phone) })
+  const body = (await res.json()) as { response?: { token?: string } | null }
+  const token = body.response?.token
+  if (!token) throw new Error(`${phone} could not sign in`)
+  return token
+}
+
+/** Signs in on the sign-in screen the way a person does, with the code the service printed. */
+export async function signInOnScreen(page: Page, service: Service, phone: string): Promise<void> {
+  await page.getByRole('textbox', { name: '手机号' }).fill(phone)
+  await page.getByRole('button', { name: '获取验证码' }).tap()
+  await page.getByRole('button', { name: /S后重试$/ }).waitFor()
+  const code = await service.codeFor(phone)
+  await page.getByRole('textbox', { name: '验证码' }).fill(code)
+  await page.getByRole('button', { name: '登录', exact: true }).last().tap()
+}

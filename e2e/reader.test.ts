@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page, Response } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, phoneContext, SHOTS, type Service, startService, waitForPage } from './harness'
+import { launchBrowser, phoneContext, type Service, SHOTS, signInByApi, startService, waitForPage } from './harness'
 
 interface StoryRecord {
   Id: number
@@ -26,19 +26,10 @@ let browser: Browser
 let context: BrowserContext
 let page: Page
 
-async function signInByApi(phone: string): Promise<string> {
-  const post = (path: string, body: unknown) =>
-    fetch(`${service.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-  await post('/api/Tb_CustomerInfo/GetShortCode', { phone, type: 1, code: '' })
-  const res = await post('/api/Tb_CustomerInfo/Login', { phone, type: 1, code: await service.codeFor(phone) })
-  const body = (await res.json()) as Envelope<{ token: string }>
-  return body.response.token
-}
-
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true })
   ;[service, browser] = await Promise.all([startService(), launchBrowser()])
-  const token = await signInByApi('13800000001')
+  const token = await signInByApi(service, '13800000001')
   context = await phoneContext(browser)
   await context.addInitScript((stored: string) => {
     localStorage.setItem('isShowGuidePage', '"false"')

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, phoneContext, SHOTS, type Service, startService, swipe, waitForPage } from './harness'
+import { launchBrowser, phoneContext, SHOTS, type Service, signInOnScreen, startService, swipe, waitForPage } from './harness'
 
 let service: Service
 let browser: Browser
@@ -22,14 +22,7 @@ afterAll(async () => {
 
 const visible = (name: string) => page.getByRole('button', { name, exact: true }).isVisible()
 
-async function signIn(phone: string) {
-  await page.getByRole('textbox', { name: '手机号' }).fill(phone)
-  await page.getByRole('button', { name: '获取验证码' }).tap()
-  await expect.poll(() => page.getByRole('button', { name: /S后重试$/ }).isVisible()).toBe(true)
-  const code = await service.codeFor(phone)
-  await page.getByRole('textbox', { name: '验证码' }).fill(code)
-  await page.getByRole('button', { name: '登录', exact: true }).last().tap()
-}
+const signIn = (phone: string) => signInOnScreen(page, service, phone)
 
 describe('first start, sign-in and restart', () => {
   it('shows the guide on a first start, with its buttons from the second and third picture', async () => {
