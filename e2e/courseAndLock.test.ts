@@ -36,7 +36,7 @@ describe('parent courses and the eye-protection lock', () => {
     await signInParent()
     await button('Tibbon家长').tap()
     await waitForPage(page, 'pages/mainPage/index')
-    await page.getByRole('heading', { name: '宝宝适应家长课程' }).waitFor()
+    await page.getByRole('heading', { name: '宝宝适应家长课程', exact: true }).waitFor()
     await shot('course-overview')
   })
 
@@ -59,7 +59,7 @@ describe('parent courses and the eye-protection lock', () => {
     await shot('video')
     await button('返回').tap()
     await waitForPage(page, 'pages/mainPage/index')
-    await page.getByRole('heading', { name: '宝宝适应家长课程' }).waitFor()
+    await page.getByRole('heading', { name: '宝宝适应家长课程', exact: true }).waitFor()
   })
 
   it('locks the screen from the Me page; the back key is refused until the named tile unlocks it', async () => {

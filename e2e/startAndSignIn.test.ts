@@ -56,7 +56,7 @@ describe('first start, sign-in and restart', () => {
   it('opens the parent frame from the home map', async () => {
     await page.getByRole('button', { name: 'Tibbon家长', exact: true }).tap()
     await waitForPage(page, 'pages/mainPage/index')
-    await page.getByRole('heading', { name: '家长课程' }).waitFor()
+    await page.getByRole('heading', { name: '家长课程', exact: true }).waitFor()
     await page.waitForTimeout(500)
     await page.screenshot({ path: join(SHOTS, 'parent-frame.png') })
   })
@@ -76,7 +76,7 @@ describe('first start, sign-in and restart', () => {
   it('signs the demo teacher in to the teacher frame, and restarts there', async () => {
     await signIn('13800000002')
     await waitForPage(page, 'pages/teachPage/index')
-    await page.getByRole('heading', { name: '我的学生' }).waitFor()
+    await page.getByRole('heading', { name: '我的学生', exact: true }).waitFor()
     await page.screenshot({ path: join(SHOTS, 'teacher-frame.png') })
     await page.reload()
     await waitForPage(page, 'pages/teachPage/index')
@@ -102,7 +102,7 @@ describe('the user agreement from sign-in', () => {
     await page.getByRole('checkbox', { name: '同意用户协议' }).tap()
     await page.getByRole('button', { name: '《Tibbonia用户协议》' }).tap()
     await waitForPage(page, 'pages/userAgreement/index')
-    await page.getByRole('heading', { name: 'Tibbonia用户协议' }).waitFor()
+    await page.getByRole('heading', { name: 'Tibbonia用户协议', exact: true }).waitFor()
     const date = page.getByText('更新时间：2020年11月1日')
     await page.locator('.legal__panel').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect.poll(() => date.isVisible()).toBe(true)
