@@ -1,35 +1,27 @@
-import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Browser, BrowserContext, Page, Response } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, phoneContext, SHOTS, type Service, signInOnScreen, startService, waitForPage } from './harness'
-
-let service: Service
-let browser: Browser
-let context: BrowserContext
-let page: Page
+import type { Page, Response } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { journey, type Service, SHOTS, signInOnScreen, waitForPage } from './harness'
 
 interface BoughtStory {
   sId: number
   Title?: string
 }
 
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
-  ;[service, browser] = await Promise.all([startService(), launchBrowser()])
-  context = await phoneContext(browser)
-  // this journey starts after the first-run guide, with picture books allowed on any network
-  // (the browser reports no network type, which the reader counts as mobile data)
-  await context.addInitScript(() => {
-    if (!localStorage.getItem('isShowGuidePage')) localStorage.setItem('isShowGuidePage', '"false"')
-    if (!localStorage.getItem('noWifiCanPlay')) localStorage.setItem('noWifiCanPlay', '2')
-  })
-  page = await context.newPage()
-})
-afterAll(async () => {
-  await browser?.close()
-  await service?.stop()
-})
+let service: Service
+let page: Page
+
+journey(
+  (j) => ({ service, page } = j),
+  async (context) => {
+    // this journey starts after the first-run guide, with picture books allowed on any network
+    // (the browser reports no network type, which the reader counts as mobile data)
+    await context.addInitScript(() => {
+      if (!localStorage.getItem('isShowGuidePage')) localStorage.setItem('isShowGuidePage', '"false"')
+      if (!localStorage.getItem('noWifiCanPlay')) localStorage.setItem('noWifiCanPlay', '2')
+    })
+  },
+)
 
 /** Runs `action` and hands back the bookshelf answer it brought. */
 async function bookshelfAnswerTo(action: () => Promise<void>): Promise<Response> {

@@ -1,10 +1,11 @@
 import { type ChildProcess, spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -158,4 +159,31 @@ export async function signInOnScreen(page: Page, service: Service, phone: string
   const code = await service.codeFor(phone)
   await page.getByRole('textbox', { name: '验证码' }).fill(code)
   await page.getByRole('button', { name: '登录', exact: true }).last().tap()
+}
+
+export interface Journey {
+  service: Service
+  browser: Browser
+  context: BrowserContext
+  page: Page
+}
+
+/**
+ * The set-up of one journey file: a fresh service and Chromium, one phone page, all closed after
+ * the file. `prepare` runs on the phone before its page opens (init scripts, stored values).
+ */
+export function journey(ready: (j: Journey) => void, prepare?: (context: BrowserContext, service: Service) => Promise<void>): void {
+  let browser: Browser | undefined
+  let service: Service | undefined
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true })
+    ;[service, browser] = await Promise.all([startService(), launchBrowser()])
+    const context = await phoneContext(browser)
+    await prepare?.(context, service)
+    ready({ service, browser, context, page: await context.newPage() })
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await service?.stop()
+  })
 }

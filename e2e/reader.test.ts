@@ -1,8 +1,7 @@
-import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Browser, BrowserContext, Page, Response } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, phoneContext, type Service, SHOTS, signInByApi, startService, waitForPage } from './harness'
+import type { Page, Response } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { journey, type Service, SHOTS, signInByApi, waitForPage } from './harness'
 
 interface StoryRecord {
   Id: number
@@ -22,54 +21,47 @@ interface PlatformCalls {
 }
 
 let service: Service
-let browser: Browser
-let context: BrowserContext
 let page: Page
 
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
-  ;[service, browser] = await Promise.all([startService(), launchBrowser()])
-  const token = await signInByApi(service, '13800000001')
-  context = await phoneContext(browser)
-  await context.addInitScript((stored: string) => {
-    localStorage.setItem('isShowGuidePage', '"false"')
-    localStorage.setItem('token', stored)
-    // What reaches the platform: orientation locks and full-screen requests, passed on unchanged.
-    const calls = { locks: [] as string[], fullscreen: [] as string[] }
-    Object.assign(window, { __platformCalls: calls })
-    const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
-    const lock = orientation.lock?.bind(orientation)
-    orientation.lock = (o: string) => {
-      calls.locks.push(o)
-      return lock ? lock(o) : Promise.reject(new Error('no lock'))
-    }
-    const request = Element.prototype.requestFullscreen
-    Element.prototype.requestFullscreen = function (options?: FullscreenOptions) {
-      calls.fullscreen.push('enter')
-      return request.call(this, options)
-    }
-    const exit = Document.prototype.exitFullscreen
-    Document.prototype.exitFullscreen = function () {
-      calls.fullscreen.push('exit')
-      return exit.call(this)
-    }
-    // Narration plays four times as fast, so a story reads in seconds; `ended` stays real.
-    const play = HTMLMediaElement.prototype.play
-    HTMLMediaElement.prototype.play = function () {
-      if (this.src.includes('/media/')) {
-        this.defaultPlaybackRate = 4
-        this.playbackRate = 4
+journey(
+  (j) => ({ service, page } = j),
+  async (context, service) => {
+    const token = await signInByApi(service, '13800000001')
+    await context.addInitScript((stored: string) => {
+      localStorage.setItem('isShowGuidePage', '"false"')
+      localStorage.setItem('token', stored)
+      // What reaches the platform: orientation locks and full-screen requests, passed on unchanged.
+      const calls = { locks: [] as string[], fullscreen: [] as string[] }
+      Object.assign(window, { __platformCalls: calls })
+      const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
+      const lock = orientation.lock?.bind(orientation)
+      orientation.lock = (o: string) => {
+        calls.locks.push(o)
+        return lock ? lock(o) : Promise.reject(new Error('no lock'))
       }
-      return play.call(this)
-    }
-  }, JSON.stringify(token))
-  page = await context.newPage()
-  await page.clock.install({ time: new Date() })
-})
-afterAll(async () => {
-  await browser?.close()
-  await service?.stop()
-})
+      const request = Element.prototype.requestFullscreen
+      Element.prototype.requestFullscreen = function (options?: FullscreenOptions) {
+        calls.fullscreen.push('enter')
+        return request.call(this, options)
+      }
+      const exit = Document.prototype.exitFullscreen
+      Document.prototype.exitFullscreen = function () {
+        calls.fullscreen.push('exit')
+        return exit.call(this)
+      }
+      // Narration plays four times as fast, so a story reads in seconds; `ended` stays real.
+      const play = HTMLMediaElement.prototype.play
+      HTMLMediaElement.prototype.play = function () {
+        if (this.src.includes('/media/')) {
+          this.defaultPlaybackRate = 4
+          this.playbackRate = 4
+        }
+        return play.call(this)
+      }
+    }, JSON.stringify(token))
+    await context.clock.install({ time: new Date() })
+  },
+)
 
 const reader = () => page.locator('[data-page="pages/pictureBookPage/index"] .reader')
 const button = (name: string) => reader().getByRole('button', { name, exact: true })

@@ -1,24 +1,12 @@
-import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, phoneContext, SHOTS, type Service, signInOnScreen, startService, swipe, waitForPage } from './harness'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { journey, type Service, SHOTS, signInOnScreen, swipe, waitForPage } from './harness'
 
 let service: Service
-let browser: Browser
-let context: BrowserContext
 let page: Page
 
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
-  ;[service, browser] = await Promise.all([startService(), launchBrowser()])
-  context = await phoneContext(browser)
-  page = await context.newPage()
-})
-afterAll(async () => {
-  await browser?.close()
-  await service?.stop()
-})
+journey((j) => ({ service, page } = j))
 
 const visible = (name: string) => page.getByRole('button', { name, exact: true }).isVisible()
 
