@@ -3,6 +3,7 @@ import type { AudioPlayer } from './audio'
 import type { Device, NetworkType, Orientation } from './device'
 import type { Feedback, ModalOptions, ModalResult } from './feedback'
 import type { HttpTransport } from './http'
+import { settled } from './router'
 import { installPlatform } from './services'
 import { memoryStorage } from './storage'
 
@@ -161,11 +162,42 @@ export const nodeTransport: HttpTransport = (req) =>
     r.end()
   })
 
+function counted(transport: HttpTransport): HttpTransport {
+  inflight = 0
+  return async (req) => {
+    inflight++
+    try {
+      return await transport(req)
+    } finally {
+      inflight--
+    }
+  }
+}
+
 export interface TestPlatform {
   storage: ReturnType<typeof memoryStorage>
   feedback: FakeFeedback
   device: FakeDevice
   audios: FakeAudio[]
+}
+
+let inflight = 0
+
+/**
+ * Resolves once every request sent so far has been answered and what its answer set off (page
+ * changes included) has run. Waiting on the traffic, not on a clock, keeps tests steady on a
+ * busy machine.
+ */
+export async function networkIdle(timeoutMs = 10000): Promise<void> {
+  const end = Date.now() + timeoutMs
+  const tick = () => new Promise((r) => setTimeout(r, 10))
+  await tick()
+  while (inflight > 0) {
+    if (Date.now() > end) throw new Error('requests are still running')
+    await tick()
+  }
+  await settled()
+  await tick()
 }
 
 export function installTestPlatform(options: { storage?: Record<string, unknown>; http?: HttpTransport } = {}): TestPlatform {
@@ -179,7 +211,7 @@ export function installTestPlatform(options: { storage?: Record<string, unknown>
     storage,
     feedback,
     device,
-    http: options.http ?? nodeTransport,
+    http: counted(options.http ?? nodeTransport),
     createAudio: () => new FakeAudio(),
   })
   return { storage, feedback, device, audios: FakeAudio.all }

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { pages } from '@/pages'
 import { navigateBack, navigateTo, pageStack, redirectTo, settled, startApp } from '@/platform'
 import { createRouter } from '@/platform/router'
-import { FakeAudio, installTestPlatform, type TestPlatform } from '@/platform/testing'
+import { FakeAudio, installTestPlatform, networkIdle, type TestPlatform } from '@/platform/testing'
 import bgAudioClip from '@/static/audio/bgAudio.mp3'
 import { commit, createStore, useInitStore, useTabBarStore } from '@/store'
 import type { CustomerRecord } from '@/types/records'
@@ -55,9 +55,8 @@ async function openMap(who: { token: string; record: CustomerRecord }, options: 
   commit('SET_all', who.record)
   await startApp('/pages/homePage/index', () => {})
   await settled()
-  // The profile check is the map's only call; give it time to come back.
-  await new Promise((r) => setTimeout(r, 80))
-  await settled()
+  // The profile check is the map's only call: wait for its answer.
+  await networkIdle()
 }
 
 /** A new parent whose child's details are not on file yet. */

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { pages } from '@/pages'
 import { navigateBack, navigateTo, pageStack, settled, startApp } from '@/platform'
 import { createRouter } from '@/platform/router'
-import { installTestPlatform, type TestPlatform } from '@/platform/testing'
+import { installTestPlatform, networkIdle, type TestPlatform } from '@/platform/testing'
 import { commit, createStore, useInitStore, usePictureInfoStore } from '@/store'
 import type { StoryRecord } from '@/store/pictureInfo'
 import type { CustomerRecord } from '@/types/records'
@@ -99,10 +99,7 @@ describe('the catalogue screen', () => {
   const catalogue = () => shell.get('[data-page="pages/joinPark/index"]:not([aria-hidden])')
   const titles = () => catalogue().findAll('.story__title').map((t) => t.text())
   const top = () => pageStack()[pageStack().length - 1]
-  async function answered() {
-    await new Promise((r) => setTimeout(r, 60))
-    await settled()
-  }
+  const answered = () => networkIdle()
   async function open(id: number, text: string) {
     await navigateTo(`/pages/joinPark/index?id=${id}&text=${encodeURIComponent(text)}`)
     await settled()
@@ -156,7 +153,9 @@ describe('the catalogue screen', () => {
 
     hold = true
     await open(2, '幼小衔接')
-    await answered()
+    // The answer is held back on purpose: only the page's own start is waited for.
+    await new Promise((r) => setTimeout(r, 60))
+    await settled()
     expect(top().title.value).toBe('幼小衔接')
     expect(titles()).toEqual(['上次的故事'])
     held.forEach((answer) => answer())

@@ -1,8 +1,8 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { pages } from '@/pages'
-import { createRouter, pageStack, settled, startApp } from '@/platform/router'
-import { installTestPlatform, type TestPlatform } from '@/platform/testing'
+import { createRouter, pageStack, startApp } from '@/platform/router'
+import { installTestPlatform, networkIdle, type TestPlatform } from '@/platform/testing'
 import { createStore, useInitStore, useTeacherInfoStore, useUserInfoStore } from '@/store'
 import { mountShell } from '@/test/pageHarness'
 import { json, scriptedServer } from '@/test/scriptedServer'
@@ -36,10 +36,7 @@ const codeButton = () => shell.get('.login__code')
 const mainButton = () => shell.get('.login__main')
 const tab = (name: string) => shell.findAll('[role="tab"]').find((t) => t.text() === name)!
 const top = () => pageStack()[pageStack().length - 1].path
-async function answered() {
-  await new Promise((r) => setTimeout(r, 60))
-  await settled()
-}
+const answered = () => networkIdle()
 
 describe('phone test', () => {
   it.each([

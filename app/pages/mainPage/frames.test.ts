@@ -2,7 +2,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { pages } from '@/pages'
 import { createRouter, navigateTo, pageStack, pressBack, settled, startApp } from '@/platform/router'
-import { installTestPlatform, type TestPlatform } from '@/platform/testing'
+import { installTestPlatform, networkIdle, type TestPlatform } from '@/platform/testing'
 import { commit, createStore, useTabBarStore } from '@/store'
 import { mountShell } from '@/test/pageHarness'
 import { json, scriptedServer } from '@/test/scriptedServer'
@@ -73,12 +73,11 @@ describe('parent frame', () => {
 
   it('builds a tab body again each time its tab is chosen', async () => {
     await navigateTo('/pages/mainPage/index')
-    await settled()
-    await new Promise((r) => setTimeout(r, 50))
+    await networkIdle()
     const before = server.seen.length
     await tap('评价指南')
     await tap('Tibbon家长')
-    await new Promise((r) => setTimeout(r, 50))
+    await networkIdle()
     // The course tab asks for its list again after coming back to it.
     expect(server.seen.slice(before).some((r) => r.url.includes('GetTbVideos'))).toBe(true)
   })

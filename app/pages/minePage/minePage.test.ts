@@ -1,8 +1,8 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { pages } from '@/pages'
-import { createRouter, pageStack, pressBack, settled, startApp } from '@/platform/router'
-import { installTestPlatform, type TestPlatform } from '@/platform/testing'
+import { createRouter, pageStack, pressBack, startApp } from '@/platform/router'
+import { installTestPlatform, networkIdle, type TestPlatform } from '@/platform/testing'
 import { commit, createStore, useInitStore, useTabBarStore } from '@/store'
 import { mountShell } from '@/test/pageHarness'
 import { json, scriptedServer } from '@/test/scriptedServer'
@@ -49,10 +49,7 @@ async function until(ok: () => boolean) {
     await new Promise((r) => setTimeout(r, 10))
   }
 }
-async function answered() {
-  await new Promise((r) => setTimeout(r, 60))
-  await settled()
-}
+const answered = () => networkIdle()
 
 afterEach(async () => {
   shell.unmount()

@@ -1,7 +1,7 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { pages } from '@/pages'
-import { createRouter, pageStack, settled, startApp } from '@/platform/router'
-import { installTestPlatform, type TestPlatform } from '@/platform/testing'
+import { createRouter, pageStack, startApp } from '@/platform/router'
+import { installTestPlatform, networkIdle, type TestPlatform } from '@/platform/testing'
 import { commit, createStore, useInitStore } from '@/store'
 import { mountShell } from '@/test/pageHarness'
 import { json, scriptedServer, type SeenRequest } from '@/test/scriptedServer'
@@ -78,11 +78,11 @@ export async function until(ok: () => boolean, timeoutMs = 5000): Promise<void> 
   }
 }
 
-/** Lets the service answer and the navigations that follow run. */
-export async function answered(ms = 60): Promise<void> {
-  await new Promise((r) => setTimeout(r, ms))
-  await settled()
-  await new Promise((r) => setTimeout(r, 10))
+/** Lets the service answer, then `ms` of the screen's own timers run, then what they asked for. */
+export async function answered(ms = 0): Promise<void> {
+  await networkIdle()
+  if (ms) await new Promise((r) => setTimeout(r, ms))
+  await networkIdle()
 }
 
 export const stack = () => pageStack().map((p) => p.path.split('/')[1])

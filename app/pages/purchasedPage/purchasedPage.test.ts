@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { pages } from '@/pages'
 import { navigateBack, navigateTo, pageStack, settled, startApp } from '@/platform'
 import { createRouter } from '@/platform/router'
-import { installTestPlatform } from '@/platform/testing'
+import { installTestPlatform, networkIdle } from '@/platform/testing'
 import { createStore, useInitStore } from '@/store'
 import { mountShell } from '@/test/pageHarness'
 import { json, scriptedServer } from '@/test/scriptedServer'
@@ -60,10 +60,7 @@ describe('the bookshelf screen', () => {
   const shelf = () => shell.get('[data-page="pages/purchasedPage/index"]')
   const rows = () => shelf().findAll('.shelf').map((row) => row.findAll('.shelf__title').map((t) => t.text()))
   const calls = () => server.seen.filter((r) => r.url.startsWith('/api/Tb_CartoonMainInfo/GetWatchByCartoonInfos'))
-  async function answered() {
-    await new Promise((r) => setTimeout(r, 60))
-    await settled()
-  }
+  const answered = () => networkIdle()
   const ok = (list: BoughtStory[]) => ({ status: 200, msg: 'success', success: true, response: { resources: list } })
 
   it('puts seven bought stories on three shelves of 3, 3 and 1, asking with zeros', async () => {
