@@ -1,22 +1,13 @@
 import { getAppVersion, getOsName, getStorageSync, openExternal, redirectTo, showModal } from '@/platform'
 import { commit } from '@/store'
-import { isTrueLike } from '@/types/records'
-import { request } from '@/utils/request'
+import { isTrueLike } from '@tibbonia/contract'
+import { api } from '@/utils/api'
 import { commitRefreshedSession, GUIDE_PAGE, isStored, LOGIN_PAGE, refreshToken } from '@/utils/session'
 import { iosStoreUrl } from '@/utils/settings'
 
-interface VersionAnswer {
-  Status?: unknown
-  Url?: string
-}
-
 /** Asks the service for a newer version and offers the update. */
 export function checkVersion(): void {
-  request<VersionAnswer | null>({
-    path: '/api/SystemVersion/GetSysVersion',
-    method: 'GET',
-    data: { version: getAppVersion() },
-  }).then(
+  api.SystemVersion.GetSysVersion({ version: getAppVersion() }).then(
     async (res) => {
       const answer = res.response
       if (res.status !== 200 || !answer || !isTrueLike(answer) || isTrueLike(answer.Status)) return

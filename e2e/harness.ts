@@ -4,6 +4,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { contract, SIGN_IN, type CustomerRecord, type Envelope } from '@tibbonia/contract'
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core'
 import { afterAll, beforeAll } from 'vitest'
 
@@ -143,9 +144,9 @@ export const SHOTS = join(root, 'e2e', 'artifacts')
 export async function signInByApi(service: Service, phone: string): Promise<string> {
   const post = (path: string, body: unknown) =>
     fetch(`${service.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-  await post('/api/Tb_CustomerInfo/GetShortCode', { phone, type: 1, code: '' })
-  const res = await post('/api/Tb_CustomerInfo/Login', { phone, type: 1, code: await service.codeFor(phone) })
-  const body = (await res.json()) as { response?: { token?: string } | null }
+  await post(contract.Tb_CustomerInfo.GetShortCode.path, { phone, type: SIGN_IN, code: '' })
+  const res = await post(contract.Tb_CustomerInfo.Login.path, { phone, type: SIGN_IN, code: await service.codeFor(phone) })
+  const body = (await res.json()) as Partial<Envelope<CustomerRecord>>
   const token = body.response?.token
   if (!token) throw new Error(`${phone} could not sign in`)
   return token

@@ -1,20 +1,9 @@
 import { join } from 'node:path'
+import type { Envelope, StoryQuestion as QuestionRecord, StoryRecord } from '@tibbonia/contract'
 import type { Page, Response } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { journey, type Service, SHOTS, signInByApi, waitForPage } from './harness'
 
-interface StoryRecord {
-  Id: number
-  Title: string
-  IsBuy?: unknown
-}
-interface QuestionRecord {
-  Ex_Answer: Array<{ IsRight?: unknown }>
-}
-interface Envelope<T> {
-  status: number
-  response: T
-}
 interface PlatformCalls {
   locks: string[]
   fullscreen: string[]
@@ -67,7 +56,13 @@ const reader = () => page.locator('[data-page="pages/pictureBookPage/index"] .re
 const button = (name: string) => reader().getByRole('button', { name, exact: true })
 const platformCalls = () => page.evaluate(() => (window as unknown as { __platformCalls: PlatformCalls }).__platformCalls)
 const answerOf = <T>(action: string) =>
-  page.waitForResponse((r: Response) => r.url().includes(`/api/Tb_CartoonMainInfo/${action}`)).then(async (r) => ((await r.json()) as Envelope<T>).response)
+  page
+    .waitForResponse((r: Response) => r.url().includes(`/api/Tb_CartoonMainInfo/${action}`))
+    .then(async (r) => {
+      const answer = ((await r.json()) as Envelope<T>).response
+      if (answer === null) throw new Error(`${action} answered nothing`)
+      return answer
+    })
 
 /** The cover has loaded; answers the mobile-network question if the browser does not report Wi-Fi. */
 async function coverShown(title: string) {

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { isTrueLike } from '@/types/records'
+import { isTrueLike } from '@tibbonia/contract'
 
 export interface AddressRecord {
   Id: number

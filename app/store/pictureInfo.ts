@@ -1,15 +1,7 @@
+import type { StoryRecord } from '@tibbonia/contract'
 import { defineStore } from 'pinia'
 
-/** A story of the catalogue, as the service lists it. */
-export interface StoryRecord {
-  Id: number
-  Title?: string
-  CoverImgUrl?: string
-  IsReading?: unknown
-  IsBuy?: unknown
-  Count?: number
-  [field: string]: unknown
-}
+export type { StoryRecord }
 
 export const usePictureInfoStore = defineStore('pictureInfo', {
   state: () => ({

@@ -1,9 +1,10 @@
 import { defineStore } from 'pinia'
-import type { CustomerRecord } from '@/types/records'
+import type { CustomerRecord } from '@tibbonia/contract'
 
 export const useUserInfoStore = defineStore('userInfo', {
   state: () => ({
-    info: {} as CustomerRecord,
+    // Empty until sign-in or the start-up refresh.
+    info: {} as Partial<CustomerRecord>,
     name: '',
     headImg: '',
     birthday: '',
@@ -13,7 +14,7 @@ export const useUserInfoStore = defineStore('userInfo', {
     classN: '',
   }),
   actions: {
-    SET_all(record: CustomerRecord) {
+    SET_all(record: Partial<CustomerRecord>) {
       this.info = record
     },
     SET_NAME(value: string) {

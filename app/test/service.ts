@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net'
 import { buildApp } from '@tibbonia/server/src/app'
 import { loadConfig } from '@tibbonia/server/src/config'
-import type { CustomerRecord, Envelope } from '@/types/records'
+import { contract, SIGN_IN, type CustomerRecord, type Envelope } from '@tibbonia/contract'
 
 export interface TestService {
   url: string
@@ -36,9 +36,9 @@ export async function startTestService(env: Record<string, string> = {}): Promis
     url,
     app,
     async signIn(phone) {
-      const sent = await post('/api/Tb_CustomerInfo/GetShortCode', { phone, type: 1, code: '' })
+      const sent = await post(contract.Tb_CustomerInfo.GetShortCode.path, { phone, type: SIGN_IN, code: '' })
       if (sent.status !== 200) throw new Error(`no code for ${phone}: ${sent.msg}`)
-      const res = await post('/api/Tb_CustomerInfo/Login', { phone, type: 1, code: codes.get(phone) })
+      const res = await post(contract.Tb_CustomerInfo.Login.path, { phone, type: SIGN_IN, code: codes.get(phone) })
       const record = res.response as CustomerRecord | null
       if (!record?.token) throw new Error(`sign-in of ${phone} failed: ${res.msg}`)
       return { token: record.token, record }

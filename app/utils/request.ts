@@ -1,6 +1,6 @@
 import { hideLoading, platform, redirectTo, showLoading, showToast } from '@/platform'
 import { useInitStore } from '@/store'
-import type { Envelope } from '@/types/records'
+import type { Envelope } from '@tibbonia/contract'
 
 export interface RequestOptions {
   path: string
@@ -21,10 +21,13 @@ function query(data: Record<string, unknown> | undefined): string {
   return parts.length ? `?${parts.join('&')}` : ''
 }
 
-function parse(text: string): Envelope {
+// What arrived, before its status is checked: anything at all.
+type Received = Partial<Envelope>
+
+function parse(text: string): Received {
   try {
     const body: unknown = JSON.parse(text)
-    return body && typeof body === 'object' && !Array.isArray(body) ? (body as Envelope) : {}
+    return body && typeof body === 'object' && !Array.isArray(body) ? (body as Received) : {}
   } catch {
     // Not JSON: an envelope without status, which the caller sees as a refusal.
     return {}

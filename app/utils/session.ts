@@ -1,6 +1,6 @@
 import { commit } from '@/store'
-import type { CustomerRecord, Envelope } from '@/types/records'
-import { request } from './request'
+import type { CustomerRecord, Envelope } from '@tibbonia/contract'
+import { api } from './api'
 
 export const LOGIN_PAGE = '/pages/loginAndReg/index'
 export const GUIDE_PAGE = '/pages/guidePage/index'
@@ -22,12 +22,8 @@ export function isStored(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
 }
 
-export function refreshToken(token: string): Promise<Envelope<CustomerRecord | null>> {
-  return request<CustomerRecord | null>({
-    path: '/api/Tb_CustomerInfo/RefreshToken',
-    method: 'GET',
-    data: { token },
-  })
+export function refreshToken(token: string): Promise<Envelope<CustomerRecord>> {
+  return api.Tb_CustomerInfo.RefreshToken({ token })
 }
 
 /** After a token refresh: the record is taken whole, the stored token stays. */

@@ -1,6 +1,7 @@
 import type { Writable } from 'node:stream'
 import Fastify, { type FastifyInstance } from 'fastify'
 import rateLimit from '@fastify/rate-limit'
+import { contract } from '@tibbonia/contract'
 import { loadConfig, type Config, type TrustProxy } from './config'
 import { openDatabase, type Db } from './db'
 import { migrateToLatest } from './db/migrations'
@@ -8,6 +9,8 @@ import { seedDemo } from './db/seed'
 import { createSmsSender, type SmsSender } from './domain/smsSenders'
 import { serveAppFiles } from './http/appFiles'
 import { installAuth } from './http/auth'
+import { installRouteTable } from './http/routeTable'
+import { serveController } from './http/contractRoutes'
 import { installCors } from './http/cors'
 import { messages, ServiceError } from './http/envelope'
 import { installErrorHandling, installJsonBodies } from './http/errors'
@@ -100,6 +103,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       : false,
   })
   app.addHook('onClose', () => database.close())
+  installRouteTable(app)
 
   try {
     // External plugins.
@@ -124,12 +128,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     installErrorHandling(app)
     installAuth(app)
 
-    // Routes.
-    await app.register(customerInfoRoutes, { prefix: '/api/Tb_CustomerInfo' })
-    await app.register(systemVersionRoutes, { prefix: '/api/SystemVersion' })
-    await app.register(cartoonRoutes, { prefix: '/api/Tb_CartoonMainInfo' })
-    await app.register(memberInfoRoutes, { prefix: '/api/Tb_MemberInfo' })
-    await app.register(videoInfoRoutes, { prefix: '/api/Tb_TbVideoInfo' })
+    // Routes: every call of the contract, each controller's handlers in its own file.
+    serveController(app, contract.Tb_CustomerInfo, customerInfoRoutes(app))
+    serveController(app, contract.SystemVersion, systemVersionRoutes(app))
+    serveController(app, contract.Tb_CartoonMainInfo, cartoonRoutes(app))
+    serveController(app, contract.Tb_MemberInfo, memberInfoRoutes(app))
+    serveController(app, contract.Tb_TbVideoInfo, videoInfoRoutes(app))
     await media.register(app)
     await serveAppFiles(app, config.appDist)
   } catch (error) {

@@ -1,4 +1,4 @@
-import type { CustomerRecord } from '@/types/records'
+import type { CustomerRecord } from '@tibbonia/contract'
 
 export const DEFAULT_NICKNAME = 'Tibbon宝宝'
 
@@ -18,7 +18,7 @@ export interface CustomerSummary {
 }
 
 /** What the banner shows for a customer record, empty or partial records included. */
-export function customerSummary(info: CustomerRecord, defaultAvatar: string): CustomerSummary {
+export function customerSummary(info: Partial<CustomerRecord>, defaultAvatar: string): CustomerSummary {
   return {
     avatar: info.AvatarUrl || defaultAvatar,
     name: info.Nickname || DEFAULT_NICKNAME,

@@ -1,6 +1,6 @@
 import { getStorageSync, redirectTo } from '@/platform'
 import { commit } from '@/store'
-import { isTrueLike } from '@/types/records'
+import { isTrueLike } from '@tibbonia/contract'
 import { commitRefreshedSession, GUIDE_PAGE, homeOf, isStored, LOGIN_PAGE, refreshToken } from '@/utils/session'
 
 export type EntryOutcome = 'routed' | 'failed'

@@ -6,8 +6,7 @@ import { navigateBack, navigateTo, pageStack, settled, startApp } from '@/platfo
 import { createRouter } from '@/platform/router'
 import { installTestPlatform, networkIdle, type TestPlatform } from '@/platform/testing'
 import { commit, createStore, useInitStore, usePictureInfoStore } from '@/store'
-import type { StoryRecord } from '@/store/pictureInfo'
-import type { CustomerRecord } from '@/types/records'
+import type { Arrived, CustomerRecord, StoryRecord } from '@tibbonia/contract'
 import { mountShell } from '@/test/pageHarness'
 import { json, scriptedServer } from '@/test/scriptedServer'
 import { startTestService, type TestService } from '@/test/service'
@@ -40,7 +39,7 @@ describe('path layout', () => {
 })
 
 describe('story marks', () => {
-  it.each<[string, Partial<StoryRecord>, ReturnType<typeof storyMarks>]>([
+  it.each<[string, Arrived<StoryRecord>, ReturnType<typeof storyMarks>]>([
     ['unread', { IsReading: false, Count: 3 }, { read: false, marker: 'none', locked: false }],
     ['read, count 0', { IsReading: true, Count: 0 }, { read: true, marker: 'plain', locked: false }],
     ['read, count 2', { IsReading: 1, Count: 2 }, { read: true, marker: 'highlighted', locked: false }],
@@ -48,7 +47,7 @@ describe('story marks', () => {
     ['not bought', { IsBuy: false }, { read: false, marker: 'none', locked: true }],
     ['not bought (0)', { IsBuy: 0 }, { read: false, marker: 'none', locked: true }],
     ['no IsBuy at all', { IsBuy: undefined }, { read: false, marker: 'none', locked: true }],
-  ])('%s', (_name, fields, marks) => expect(storyMarks(story(1, fields))).toEqual(marks))
+  ])('%s', (_name, fields, marks) => expect(storyMarks({ ...story(1), ...fields })).toEqual(marks))
 })
 
 describe('title parameter', () => {

@@ -1,5 +1,4 @@
-import type { StoryRecord } from '@/store/pictureInfo'
-import { isTrueLike } from '@/types/records'
+import { isTrueLike, type Arrived, type StoryRecord } from '@tibbonia/contract'
 import { type Placement, zigzag } from '../homePage/placement'
 
 /** Story i sits 150 + 220·i rpx down the path, 100rpx in from the left when i is even, from the right when odd. */
@@ -22,7 +21,7 @@ export interface StoryMarks {
   locked: boolean
 }
 
-export function storyMarks(story: Pick<StoryRecord, 'IsReading' | 'Count' | 'IsBuy'>): StoryMarks {
+export function storyMarks(story: Arrived<Pick<StoryRecord, 'IsReading' | 'Count' | 'IsBuy'>>): StoryMarks {
   const read = isTrueLike(story.IsReading)
   const count = Number(story.Count)
   return {

@@ -1,4 +1,4 @@
-import type { CustomerRecord } from '@/types/records'
+import type { CustomerRecord } from '@tibbonia/contract'
 import gridAccount from './images/grid_account.svg'
 import gridCoupon from './images/grid_coupon.svg'
 import gridExchange from './images/grid_exchange.svg'
@@ -64,7 +64,7 @@ export const isTeacher = (role: unknown) => String(role) === '1'
 
 export const DEFAULT_NAME = 'Tibbon宝宝'
 
-export function displayName(info: CustomerRecord): string {
+export function displayName(info: Partial<CustomerRecord>): string {
   return typeof info.Nickname === 'string' && info.Nickname !== '' ? info.Nickname : DEFAULT_NAME
 }
 

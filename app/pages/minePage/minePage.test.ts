@@ -7,7 +7,7 @@ import { commit, createStore, useInitStore, useTabBarStore } from '@/store'
 import { mountShell } from '@/test/pageHarness'
 import { json, scriptedServer } from '@/test/scriptedServer'
 import { startTestService } from '@/test/service'
-import type { CustomerRecord } from '@/types/records'
+import type { CustomerRecord } from '@tibbonia/contract'
 import { ageText, listInfo, memberText, stuInfo } from './entries'
 
 type Answer = { http?: number; body: unknown }
@@ -19,7 +19,7 @@ let closeServer: () => Promise<void> = async () => {}
 const figures = { status: 200, msg: 'ok', response: { Duration: 12, Story: 5, Course: 3 }, success: true }
 
 /** One frame on its Me tab, signed in as the given record, against a fixed GetMyCenter answer. */
-async function openMe(role: 1 | 2, record: CustomerRecord, answer: Answer = { body: figures }) {
+async function openMe(role: 1 | 2, record: Partial<CustomerRecord>, answer: Answer = { body: figures }) {
   const server = await scriptedServer((_req, res) => json(res, answer.http ?? 200, answer.body))
   closeServer = server.close
   await openFrame(role, record, server.url)
@@ -27,7 +27,7 @@ async function openMe(role: 1 | 2, record: CustomerRecord, answer: Answer = { bo
   await answered()
 }
 
-async function openFrame(role: 1 | 2, record: CustomerRecord, ip: string, token = '') {
+async function openFrame(role: 1 | 2, record: Partial<CustomerRecord>, ip: string, token = '') {
   phone = installTestPlatform()
   createStore()
   useInitStore().ip = ip
@@ -68,7 +68,7 @@ const button = (name: string) => {
 }
 const figureTexts = () => mine().findAll('.mine__figure-value').map((f) => f.text())
 
-const parent: CustomerRecord = { Id: 7, UserType: 2, Nickname: '小米', AvatarUrl: '', Gender: 0, Age: 4, IsMember: 0, Score: 35 }
+const parent: Partial<CustomerRecord> = { Id: 7, UserType: 2, Nickname: '小米', AvatarUrl: '', Gender: 0, Age: 4, IsMember: 0, Score: 35 }
 
 describe('parent view', () => {
   it('shows the header, the badge, the figures card, the grid and the six-row list', async () => {
@@ -172,7 +172,7 @@ describe('usage figures from the service', () => {
 })
 
 describe('teacher view', () => {
-  const teacher: CustomerRecord = { Id: 9, UserType: 1, Nickname: '王老师', Gender: 0, Age: 30 }
+  const teacher: Partial<CustomerRecord> = { Id: 9, UserType: 1, Nickname: '王老师', Gender: 0, Age: 30 }
 
   it('shows the picture, the name, the tag "老师" and the three-row list only', async () => {
     await openMe(1, teacher)

@@ -1,18 +1,9 @@
-import { request } from '@/utils/request'
+import { PARENT_COURSES, type CourseRecord, type VideoItem } from '@tibbonia/contract'
+import { api } from '@/utils/api'
 
-/** One parent course, as the course list answers it. */
-export interface CourseRecord {
-  Id: number
-  CoverImgUrl: string
-  Title: string
-}
-
+export type { CourseRecord }
 /** One video of a course; only the first item of a course is played. */
-export interface VideoItemRecord {
-  TbUrl: string
-  Title: string
-  Summary: string
-}
+export type VideoItemRecord = VideoItem
 
 export const tabNav = ['介绍', '课程'] as const
 
@@ -20,7 +11,7 @@ const listOf = <T>(response: unknown): T[] => (Array.isArray(response) ? (respon
 
 /** The parent courses (Type 2), in the service's order; a refusal reads as an empty list. */
 export function getTbVideos(): Promise<CourseRecord[]> {
-  return request<CourseRecord[]>({ path: '/api/Tb_TbVideoInfo/GetTbVideos', method: 'GET', data: { Type: 2 } }).then(
+  return api.Tb_TbVideoInfo.GetTbVideos({ Type: PARENT_COURSES }).then(
     (res) => listOf<CourseRecord>(res.response),
     (err: unknown) => {
       console.error(err)
@@ -31,7 +22,7 @@ export function getTbVideos(): Promise<CourseRecord[]> {
 
 /** The videos of one course; a refusal reads as an empty list. */
 export function getTbVideoItems(id: number): Promise<VideoItemRecord[]> {
-  return request<VideoItemRecord[]>({ path: '/api/Tb_TbVideoInfo/GetTbVideoItems', method: 'GET', data: { MId: id } }).then(
+  return api.Tb_TbVideoInfo.GetTbVideoItems({ MId: id }).then(
     (res) => listOf<VideoItemRecord>(res.response),
     (err: unknown) => {
       console.error(err)

@@ -7,7 +7,7 @@ import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { commit, createStore, useInitStore } from '@/store'
 import { def, loggingPage, mountShell } from '@/test/pageHarness'
 import { startTestService, type TestService } from '@/test/service'
-import type { CustomerRecord, Envelope } from '@/types/records'
+import type { CustomerRecord, Envelope } from '@tibbonia/contract'
 
 // One whole reading against the real service and its demo stories, on real time.
 let service: TestService

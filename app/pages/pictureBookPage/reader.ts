@@ -1,41 +1,30 @@
-import { isTrueLike } from '@/types/records'
+import {
+  isTrueLike,
+  type AnswerOption as AnswerOptionRecord,
+  type FurtherStory,
+  type StoryDetail,
+  type StoryPage,
+  type StoryQuestion,
+} from '@tibbonia/contract'
 
-/** A story's detail record, as the service answers it. */
-export interface CartoonMainRecord {
-  Id?: number
-  CId?: number
-  Title?: string
-  CoverImgUrl?: string
-}
+// The reader holds what arrived, field by field: an absent story reads as an empty record.
+
+/** A story's detail record. */
+export type CartoonMainRecord = Partial<StoryDetail>
 
 /** One page of a story. */
-export interface CartoonItemRecord {
-  ImgUrl?: string
-  Text?: string
-  AduioUrl?: string
-}
+export type CartoonItemRecord = Partial<StoryPage>
 
 /** A page as the reader holds it: its picture is drawn only once `show` is true. */
 export interface ReaderPage extends CartoonItemRecord {
   show: boolean
 }
 
-export interface AnswerOption {
-  bg?: string
-  value?: string
-  IsRight?: unknown
-}
+export type AnswerOption = Partial<AnswerOptionRecord>
 
-export interface QuestionRecord {
-  Ex_Questions?: string
-  Ex_Answer?: AnswerOption[]
-}
+export type QuestionRecord = Partial<Omit<StoryQuestion, 'Ex_Answer'>> & { Ex_Answer?: AnswerOption[] }
 
-export interface FurtherStoryRecord {
-  Id: number
-  CoverImgUrl?: string
-  Title?: string
-}
+export type FurtherStoryRecord = Pick<FurtherStory, 'Id'> & Partial<FurtherStory>
 
 /** Phases of the screen: reading (cover, then pages), question, end page. */
 export type Phase = '2' | '3' | '4'

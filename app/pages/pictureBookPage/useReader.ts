@@ -11,7 +11,7 @@ import {
 } from '@/platform'
 import { commit, useInitStore } from '@/store'
 import { music } from '@/utils/btnPlayAudio'
-import { request } from '@/utils/request'
+import { api } from '@/utils/api'
 import {
   type CartoonMainRecord,
   COVER_REMOVAL_MS,
@@ -87,11 +87,7 @@ export function useReader(isShow: Ref<Phase>, pictures: ReturnType<typeof usePic
   function getCartoonItemList(detail: CartoonMainRecord) {
     const storyId = id.value
     pagesState.value = 'loading'
-    request({
-      path: '/api/Tb_CartoonMainInfo/GetCartoonItemList',
-      method: 'GET',
-      data: { CId: detail.CId, MainId: detail.Id, PageIndex: 0, PageSize: 1 },
-    }).then(
+    api.Tb_CartoonMainInfo.GetCartoonItemList({ CId: detail.CId ?? 0, MainId: detail.Id ?? 0, PageIndex: 0, PageSize: 1 }).then(
       (res) => {
         if (storyId !== id.value || res.status !== 200) return
         allInfo.value = toReaderPages(res.response)
@@ -108,14 +104,10 @@ export function useReader(isShow: Ref<Phase>, pictures: ReturnType<typeof usePic
 
   function getCartoonMainDetail() {
     const storyId = id.value
-    request<CartoonMainRecord | null>({
-      path: '/api/Tb_CartoonMainInfo/GetCartoonMainDetail',
-      method: 'GET',
-      data: { cartoonMainId: storyId },
-    }).then(
+    api.Tb_CartoonMainInfo.GetCartoonMainDetail({ cartoonMainId: Number(storyId) }).then(
       (res) => {
         if (storyId !== id.value || res.status !== 200) return
-        const detail = res.response ?? {}
+        const detail: CartoonMainRecord = res.response ?? {}
         cartoonMain.value = detail
         coverPending = false
         coverLoaded.value = false

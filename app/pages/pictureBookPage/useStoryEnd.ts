@@ -1,7 +1,8 @@
 import { type Ref, ref } from 'vue'
 import { useUserInfoStore } from '@/store'
 import { music } from '@/utils/btnPlayAudio'
-import { request } from '@/utils/request'
+import { RIGHT_ANSWER } from '@tibbonia/contract'
+import { api } from '@/utils/api'
 import { type AnswerOption, type FurtherStoryRecord, isRightOption, type Phase, type QuestionRecord, toStoryList } from './reader'
 import type { Reader } from './useReader'
 import type { usePictureDecode } from './usePictureDecode'
@@ -20,11 +21,7 @@ export function useStoryEnd(isShow: Ref<Phase>, reader: Reader, pictures: Return
 
   function getAfterCartoon() {
     const storyId = reader.id.value
-    request<QuestionRecord | null>({
-      path: '/api/Tb_CartoonMainInfo/GetAfterCartoon',
-      method: 'GET',
-      data: { MainId: storyId },
-    }).then(
+    api.Tb_CartoonMainInfo.GetAfterCartoon({ MainId: Number(storyId) }).then(
       (res) => {
         if (storyId !== reader.id.value || res.status !== 200) return
         anSwerInfo.value = res.response ?? {}
@@ -35,19 +32,11 @@ export function useStoryEnd(isShow: Ref<Phase>, reader: Reader, pictures: Return
   }
 
   function addMemberScore() {
-    request({
-      path: '/api/Tb_MemberInfo/AddMemberScore',
-      method: 'POST',
-      data: { customerId: userInfo.info.Id, type: 4 },
-    }).catch((err: unknown) => console.error(err))
+    api.Tb_MemberInfo.AddMemberScore({ customerId: userInfo.info.Id, type: RIGHT_ANSWER }).catch((err: unknown) => console.error(err))
   }
 
   function getCartoonMainsExCludeBySelf() {
-    request({
-      path: '/api/Tb_CartoonMainInfo/GetCartoonMainsExCludeBySelf',
-      method: 'GET',
-      data: { customerId: userInfo.info.Id, CartoonMainId: reader.id.value },
-    }).then(
+    api.Tb_CartoonMainInfo.GetCartoonMainsExCludeBySelf({ customerId: userInfo.info.Id, CartoonMainId: Number(reader.id.value) }).then(
       (res) => {
         if (res.status !== 200) return
         GetCartoonMainsExCludeBySelfList.value = toStoryList(res.response)

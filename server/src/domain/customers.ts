@@ -1,3 +1,4 @@
+import type { CustomerRecord } from '@tibbonia/contract'
 import { toNumber, type Db } from '../db'
 import type { Customer } from '../db/schema'
 import { ageInYears, daysSince } from './calendar'
@@ -5,19 +6,6 @@ import { ageInYears, daysSince } from './calendar'
 export const TEACHER = 1
 export const PARENT = 2
 
-/** The customer record the app keeps as `userInfo.info`. */
-export interface CustomerRecord {
-  Id: number
-  UserType: number
-  token?: string
-  Nickname: string
-  AvatarUrl: string
-  IsMember: number
-  MemberDays: number
-  Score: number
-  Gender: number
-  Age: number
-}
 
 export function customerRecord(customer: Customer, now: Date, token?: string): CustomerRecord {
   const teacher = customer.user_type === TEACHER

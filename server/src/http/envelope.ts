@@ -1,10 +1,6 @@
-/** Every answer of the service, errors included. */
-export interface Envelope<T = unknown> {
-  status: number
-  msg: string
-  response: T | null
-  success: boolean
-}
+import type { Envelope } from '@tibbonia/contract'
+
+export type { Envelope }
 
 export function ok<T>(response: T, msg = 'success'): Envelope<T> {
   return { status: 200, msg, response, success: true }
@@ -14,11 +10,11 @@ export function ok<T>(response: T, msg = 'success'): Envelope<T> {
  * A refusal the screen shows as it comes: status 200 with the reason in `msg`. Used where a
  * screen reads `msg` rather than the status (sign-in and registration).
  */
-export function refusal(msg: string): Envelope<null> {
+export function refusal(msg: string): Envelope<never> {
   return { status: 200, msg, response: null, success: false }
 }
 
-export function failure(status: number, msg: string): Envelope<null> {
+export function failure(status: number, msg: string): Envelope<never> {
   return { status, msg, response: null, success: false }
 }
 
@@ -41,17 +37,3 @@ export const messages = {
   notFound: '接口不存在',
   internal: '服务器繁忙，请稍后再试',
 } as const
-
-/** JSON schema of an envelope whose `response` follows `response` (or is null). */
-export function envelopeSchema(response: Record<string, unknown>) {
-  return {
-    type: 'object',
-    properties: {
-      status: { type: 'integer' },
-      msg: { type: 'string' },
-      response: { anyOf: [response, { type: 'null' }] },
-      success: { type: 'boolean' },
-    },
-    required: ['status', 'msg', 'response', 'success'],
-  } as const
-}

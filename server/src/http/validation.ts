@@ -66,9 +66,3 @@ export function describeValidationError(errors: readonly ErrorObject[], part: st
   }
   return `请求参数不正确：${detail}`
 }
-
-/** A record id in a query or body: a whole number within the database's integer range. */
-export const idParam = { type: 'integer', minimum: 0, maximum: 2_147_483_647 } as const
-
-/** An id that may be left out; null or empty text (what the app sends for a missing value) count as absent. */
-export const optionalIdParam = { ...idParam, nullable: true } as const

@@ -1,3 +1,4 @@
+import type { BoughtStory, FurtherStory, StoryPage, StoryQuestion, StoryRecord } from '@tibbonia/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import {
   FIXTURE_CONTENT,
@@ -14,23 +15,8 @@ import {
 const api = '/api/Tb_CartoonMainInfo'
 const media = 'http://localhost:80/media'
 
-interface StoryRecord {
-  Id: number
-  Title: string
-  CoverImgUrl: string
-  IsReading: boolean
-  Count: number
-  IsBuy: boolean
-}
-interface Page {
-  ImgUrl: string
-  Text: string
-  AduioUrl: string
-}
-interface Question {
-  Ex_Questions: string
-  Ex_Answer: { bg: string; value: string; IsRight: boolean }[]
-}
+type Page = StoryPage
+type Question = StoryQuestion
 
 let service: TestService
 let token: string
@@ -193,7 +179,7 @@ describe('the story detail', () => {
 
 describe('further stories', () => {
   it('offers the other stories of the same area first, then the other area, each with IsBuy', async () => {
-    const { envelope } = await get<{ Id: number; Title: string; CoverImgUrl: string; IsBuy: boolean }[]>(
+    const { envelope } = await get<FurtherStory[]>(
       service.app,
       `${api}/GetCartoonMainsExCludeBySelf?customerId=${parentId}&CartoonMainId=${ids['free-two']}`,
       { token },
@@ -211,7 +197,7 @@ describe('further stories', () => {
 
 describe('bought stories', () => {
   const shelf = (as: string) =>
-    get<{ resources: { sId: number; Url: string; Title: string }[] }>(
+    get<{ resources: BoughtStory[] }>(
       service.app,
       `${api}/GetWatchByCartoonInfos?type=0&sId=0&uId=0`,
       { token: as },

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { CustomerRecord } from '../domain/customers'
+import type { CourseRecord, CustomerRecord, StoryRecord } from '@tibbonia/contract'
 import { revokeToken } from '../domain/tokens'
 import {
   get,
@@ -307,7 +307,7 @@ describe('GetMyCenter', () => {
     const parent = await register(service, NEW_PHONE)
     expect((await center(parent.token)).envelope.response).toEqual({ Duration: 0, Story: 0, Course: 0 })
 
-    const list = await get<{ Id: number; IsBuy: boolean }[]>(service.app, '/api/Tb_CartoonMainInfo/GetCartoonMainInfo?Type=1', {
+    const list = await get<StoryRecord[]>(service.app, '/api/Tb_CartoonMainInfo/GetCartoonMainInfo?Type=1', {
       token: parent.token,
     })
     const readable = (list.envelope.response ?? []).filter((story) => story.IsBuy).slice(0, 2)
@@ -316,7 +316,7 @@ describe('GetMyCenter', () => {
       const pages = `/api/Tb_CartoonMainInfo/GetCartoonItemList?CId=1&MainId=${story.Id}&PageIndex=0&PageSize=1`
       expect((await get<unknown[]>(service.app, pages, { token: parent.token })).envelope.response?.length).toBeGreaterThan(0)
     }
-    const courses = await get<{ Id: number }[]>(service.app, '/api/Tb_TbVideoInfo/GetTbVideos?Type=2', { token: parent.token })
+    const courses = await get<CourseRecord[]>(service.app, '/api/Tb_TbVideoInfo/GetTbVideos?Type=2', { token: parent.token })
     const course = courses.envelope.response?.[0]
     expect(course).toBeDefined()
     await get(service.app, `/api/Tb_TbVideoInfo/GetTbVideoItems?MId=${course?.Id}`, { token: parent.token })

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { CustomerRecord, Tb_CustomerInfo } from '@tibbonia/contract'
+import type { FastifyInstance } from 'fastify'
 import { isUniqueViolation } from '../db'
 import { createParent, customerRecord, findCustomerByPhone, isProfileComplete, usageFigures } from '../domain/customers'
 import { isPhoneNumber } from '../domain/phone'
@@ -14,53 +15,10 @@ import {
 } from '../domain/smsCodes'
 import { findTokenOwner, issueToken, renewToken } from '../domain/tokens'
 import { signedIn } from '../http/auth'
-import { envelopeSchema, ok, refusal, ServiceError, messages, type Envelope } from '../http/envelope'
+import type { Handlers } from '../http/contractRoutes'
+import { ok, refusal, ServiceError, messages, type Envelope } from '../http/envelope'
 
 // Controller Tb_CustomerInfo: sign-in, registration and the signed-in customer.
-
-export const customerRecordSchema = {
-  type: 'object',
-  properties: {
-    Id: { type: 'integer' },
-    UserType: { type: 'integer' },
-    token: { type: 'string' },
-    Nickname: { type: 'string' },
-    AvatarUrl: { type: 'string' },
-    IsMember: { type: 'integer' },
-    MemberDays: { type: 'integer' },
-    Score: { type: 'number' },
-    Gender: { type: 'integer' },
-    Age: { type: 'integer' },
-  },
-  required: ['Id', 'UserType', 'Nickname', 'AvatarUrl', 'IsMember', 'MemberDays', 'Score', 'Gender', 'Age'],
-} as const
-
-interface PhoneCodeBody {
-  phone: string
-  type: CodePurpose
-  code: string
-}
-
-const text = { type: 'string', maxLength: 64 } as const
-const purpose = { type: 'integer', enum: [REGISTRATION, SIGN_IN] } as const
-
-const shortCodeSchema = {
-  body: {
-    type: 'object',
-    required: ['phone', 'type'],
-    properties: { phone: text, type: purpose, code: text },
-  },
-  response: { 200: envelopeSchema({ type: 'null' }) },
-}
-
-const signInSchema = {
-  body: {
-    type: 'object',
-    required: ['phone', 'type', 'code'],
-    properties: { phone: text, type: purpose, code: text },
-  },
-  response: { 200: envelopeSchema(customerRecordSchema) },
-}
 
 const codeRefusals: Record<Exclude<CheckResult, { ok: true }>['reason'], string> = {
   none: '请先获取验证码',
@@ -70,13 +28,38 @@ const codeRefusals: Record<Exclude<CheckResult, { ok: true }>['reason'], string>
   wrong: '验证码错误',
 }
 
-export async function customerInfoRoutes(app: FastifyInstance) {
+export function customerInfoRoutes(app: FastifyInstance): Handlers<typeof Tb_CustomerInfo> {
   const { db, config } = app
 
-  app.post<{ Body: Omit<PhoneCodeBody, 'code'> & { code?: string } }>(
-    '/GetShortCode',
-    { config: { public: true }, schema: shortCodeSchema },
-    async (request) => {
+  // Refusals answer status 200 with the reason in `msg`: the sign-in screen shows that text.
+  async function signInWithCode(body: { phone: string; code: string }, purpose: CodePurpose) {
+    const { phone, code } = body
+    if (!phone) return refusal('手机号码不能为空')
+    if (!isPhoneNumber(phone)) return refusal('手机号码不正确')
+    if (!code) return refusal('验证码不能为空')
+    const now = app.clock()
+    const existing = await findCustomerByPhone(db, phone)
+    if (purpose === SIGN_IN && !existing) return refusal('该手机号尚未注册')
+    if (purpose === REGISTRATION && existing) return refusal('该手机号已注册')
+
+    const checked = await checkCode(db, { phone, purpose, code, now }, config.codeMaxAttempts)
+    if (!checked.ok) return refusal(codeRefusals[checked.reason])
+    try {
+      return await db.transaction().execute(async (trx): Promise<Envelope<CustomerRecord>> => {
+        if (!(await consumeCode(trx, checked.id, now))) return refusal(codeRefusals.used)
+        const customer = existing ?? (await createParent(trx, phone, now))
+        const token = await issueToken(trx, customer.id, now, config.tokenTtlDays)
+        return ok(customerRecord(customer, now, token))
+      })
+    } catch (error) {
+      // Two registrations of one number at once: the second loses and its code stays unused.
+      if (isUniqueViolation(error)) return refusal('该手机号已注册')
+      throw error
+    }
+  }
+
+  return {
+    async GetShortCode(request) {
       const { phone, type } = request.body
       if (!phone) throw new ServiceError(400, '手机号码不能为空')
       if (!isPhoneNumber(phone)) throw new ServiceError(400, '手机号码不正确')
@@ -103,55 +86,13 @@ export async function customerInfoRoutes(app: FastifyInstance) {
       }
       return ok(null, '验证码已发送')
     },
-  )
 
-  // Refusals answer status 200 with the reason in `msg`: the sign-in screen shows that text.
-  async function signInWithCode(request: FastifyRequest<{ Body: PhoneCodeBody }>, purpose: CodePurpose) {
-    const { phone, code } = request.body
-    if (!phone) return refusal('手机号码不能为空')
-    if (!isPhoneNumber(phone)) return refusal('手机号码不正确')
-    if (!code) return refusal('验证码不能为空')
-    const now = app.clock()
-    const existing = await findCustomerByPhone(db, phone)
-    if (purpose === SIGN_IN && !existing) return refusal('该手机号尚未注册')
-    if (purpose === REGISTRATION && existing) return refusal('该手机号已注册')
+    // The purpose comes from the call itself; `type` in the body only has to be well-formed.
+    Login: (request) => signInWithCode(request.body, SIGN_IN),
+    Register: (request) => signInWithCode(request.body, REGISTRATION),
 
-    const checked = await checkCode(db, { phone, purpose, code, now }, config.codeMaxAttempts)
-    if (!checked.ok) return refusal(codeRefusals[checked.reason])
-    try {
-      return await db.transaction().execute(async (trx): Promise<Envelope> => {
-        if (!(await consumeCode(trx, checked.id, now))) return refusal(codeRefusals.used)
-        const customer = existing ?? (await createParent(trx, phone, now))
-        const token = await issueToken(trx, customer.id, now, config.tokenTtlDays)
-        return ok(customerRecord(customer, now, token))
-      })
-    } catch (error) {
-      // Two registrations of one number at once: the second loses and its code stays unused.
-      if (isUniqueViolation(error)) return refusal('该手机号已注册')
-      throw error
-    }
-  }
-
-  // The purpose comes from the call itself; `type` in the body only has to be well-formed.
-  app.post<{ Body: PhoneCodeBody }>('/Login', { config: { public: true }, schema: signInSchema }, (request) =>
-    signInWithCode(request, SIGN_IN),
-  )
-
-  app.post<{ Body: PhoneCodeBody }>('/Register', { config: { public: true }, schema: signInSchema }, (request) =>
-    signInWithCode(request, REGISTRATION),
-  )
-
-  // The token to check travels in the query; the Authorization header plays no part here.
-  app.get<{ Querystring: { token?: string } }>(
-    '/RefreshToken',
-    {
-      config: { public: true },
-      schema: {
-        querystring: { type: 'object', properties: { token: { type: 'string', maxLength: 512 } } },
-        response: { 200: envelopeSchema(customerRecordSchema) },
-      },
-    },
-    async (request) => {
+    // The token to check travels in the query; the Authorization header plays no part here.
+    async RefreshToken(request) {
       const token = request.query.token ?? ''
       const now = app.clock()
       const owner = await findTokenOwner(db, token, now)
@@ -160,31 +101,15 @@ export async function customerInfoRoutes(app: FastifyInstance) {
       await renewToken(db, owner.tokenId, now, config.tokenTtlDays)
       return ok(customerRecord(owner.customer, now, token))
     },
-  )
 
-  app.get(
-    '/IsCompleteInfomation',
-    { schema: { response: { 200: envelopeSchema({ type: 'boolean' }) } } },
-    async (request) => ok(isProfileComplete(signedIn(request))),
-  )
-
-  // The Me page's figures: days since joining, picture books read, courses watched.
-  app.get(
-    '/GetMyCenter',
-    {
-      schema: {
-        response: {
-          200: envelopeSchema({
-            type: 'object',
-            properties: { Duration: { type: 'integer' }, Story: { type: 'integer' }, Course: { type: 'integer' } },
-            required: ['Duration', 'Story', 'Course'],
-          }),
-        },
-      },
+    async IsCompleteInfomation(request) {
+      return ok(isProfileComplete(signedIn(request)))
     },
-    async (request) => {
+
+    // The Me page's figures: days since joining, picture books read, courses watched.
+    async GetMyCenter(request) {
       const figures = await usageFigures(db, signedIn(request), app.clock())
       return ok({ Duration: figures.days, Story: figures.storiesRead, Course: figures.coursesWatched })
     },
-  )
+  }
 }

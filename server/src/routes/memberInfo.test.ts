@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { CustomerRecord } from '../domain/customers'
+import type { CustomerRecord } from '@tibbonia/contract'
 import {
   FIXTURE_CONTENT,
   get,

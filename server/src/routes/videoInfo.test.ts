@@ -1,14 +1,11 @@
+import type { CourseRecord, MyCenter } from '@tibbonia/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { FIXTURE_CONTENT, get, signIn, startService, type TestService } from '../test/helpers'
 
 const api = '/api/Tb_TbVideoInfo'
 const media = 'http://localhost:80/media'
 
-interface Course {
-  Id: number
-  Title: string
-  CoverImgUrl: string
-}
+type Course = CourseRecord
 
 let service: TestService
 let token: string
@@ -22,7 +19,7 @@ const courses = async (query = '?Type=2') =>
   (await get<Course[]>(service.app, `${api}/GetTbVideos${query}`, { token })).envelope
 const items = (id: number | string) => get(service.app, `${api}/GetTbVideoItems?MId=${id}`, { token })
 const watched = async () =>
-  (await get<{ Course: number }>(service.app, '/api/Tb_CustomerInfo/GetMyCenter', { token })).envelope.response?.Course
+  (await get<MyCenter>(service.app, '/api/Tb_CustomerInfo/GetMyCenter', { token })).envelope.response?.Course
 
 describe('parent courses', () => {
   it('lists the courses in order with their covers', async () => {

@@ -6,9 +6,17 @@ import type { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import { loadConfig, type Env } from '../config'
-import type { CustomerRecord } from '../domain/customers'
 import type { SmsSender } from '../domain/smsSenders'
-import type { Envelope } from '../http/envelope'
+import {
+  contract,
+  REGISTRATION,
+  SIGN_IN,
+  type AnswerOf,
+  type Call,
+  type CustomerRecord,
+  type Envelope,
+  type InputOf,
+} from '@tibbonia/contract'
 
 /** Service tests run on SQLite unless TEST_DATABASE_URL names a PostgreSQL database. */
 export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || 'sqlite::memory:'
@@ -150,23 +158,34 @@ export const post = <T = unknown>(app: FastifyInstance, url: string, body: unkno
 export const get = <T = unknown>(app: FastifyInstance, url: string, options?: CallOptions) =>
   call<T>(app, 'GET', url, undefined, options)
 
+/** One call of the contract with typed input and answer: GET input goes in the query. */
+export function invoke<C extends Call>(app: FastifyInstance, declared: C, input: InputOf<C>, options?: CallOptions) {
+  if (declared.method !== 'GET') return call<AnswerOf<C>>(app, declared.method, declared.path, input, options)
+  const query = new URLSearchParams(
+    Object.entries(input as Record<string, unknown>).flatMap(([key, value]): [string, string][] =>
+      value === undefined ? [] : [[key, String(value ?? '')]],
+    ),
+  ).toString()
+  return call<AnswerOf<C>>(app, 'GET', query ? `${declared.path}?${query}` : declared.path, undefined, options)
+}
+
 /** Asks for a code (1 sign-in, 0 registration) and answers the code that was sent. */
 export async function requestCode(service: TestService, phone: string, type: 0 | 1, ip?: string): Promise<string> {
-  const answer = await post(service.app, '/api/Tb_CustomerInfo/GetShortCode', { phone, type, code: '' }, { ip })
+  const answer = await invoke(service.app, contract.Tb_CustomerInfo.GetShortCode, { phone, type, code: '' }, { ip })
   if (answer.envelope.status !== 200) throw new Error(`GetShortCode refused: ${answer.envelope.msg}`)
   return service.sms.lastCode(phone)
 }
 
 /** Signs in through the real routes and answers the customer record with its token. */
 export async function signIn(service: TestService, phone = PARENT_PHONE): Promise<CustomerRecord & { token: string }> {
-  const code = await requestCode(service, phone, 1)
-  return finish(await post<CustomerRecord>(service.app, '/api/Tb_CustomerInfo/Login', { phone, type: 1, code }))
+  const code = await requestCode(service, phone, SIGN_IN)
+  return finish(await invoke(service.app, contract.Tb_CustomerInfo.Login, { phone, type: SIGN_IN, code }))
 }
 
 /** Registers a new parent through the real routes; answers the record with its token. */
 export async function register(service: TestService, phone: string): Promise<CustomerRecord & { token: string }> {
-  const code = await requestCode(service, phone, 0)
-  return finish(await post<CustomerRecord>(service.app, '/api/Tb_CustomerInfo/Register', { phone, type: 0, code }))
+  const code = await requestCode(service, phone, REGISTRATION)
+  return finish(await invoke(service.app, contract.Tb_CustomerInfo.Register, { phone, type: REGISTRATION, code }))
 }
 
 function finish(answer: Answer<CustomerRecord>): CustomerRecord & { token: string } {

@@ -1,3 +1,4 @@
+import type { StoryRecord } from '@tibbonia/contract'
 import { existsSync } from 'node:fs'
 import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -68,7 +69,7 @@ describe('the demo content', () => {
   const manifest = readManifest(DEMO_CONTENT_FILE)
   const area = async (type: number, token: string) =>
     (
-      await get<{ Title: string; CoverImgUrl: string; IsBuy: boolean }[]>(
+      await get<StoryRecord[]>(
         service.app,
         `/api/Tb_CartoonMainInfo/GetCartoonMainInfo?Type=${type}`,
         { token },

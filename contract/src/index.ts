@@ -1,0 +1,22 @@
+import { Tb_CartoonMainInfo } from './cartoon'
+import { Tb_CustomerInfo } from './customerInfo'
+import { Tb_MemberInfo } from './memberInfo'
+import { SystemVersion } from './systemVersion'
+import { Tb_TbVideoInfo } from './videoInfo'
+
+export * from './call'
+export * from './cartoon'
+export * from './customerInfo'
+export * from './memberInfo'
+export * from './params'
+export * from './systemVersion'
+export * from './videoInfo'
+
+/** Every call of the service, by controller and action. */
+export const contract = { Tb_CustomerInfo, SystemVersion, Tb_CartoonMainInfo, Tb_MemberInfo, Tb_TbVideoInfo } as const
+export type Contract = typeof contract
+
+/** A JSON value is false-like when absent, null, false, 0 or the empty text. */
+export function isTrueLike(value: unknown): boolean {
+  return !(value === undefined || value === null || value === false || value === 0 || value === '')
+}

@@ -1,0 +1,15 @@
+import { Type } from 'typebox'
+
+// Field schemas that many calls share. Kept as plain JSON Schema so the service's validator sees
+// exactly these keywords (and its messages name them).
+
+/** A record id: a whole number within the database's integer range. */
+export const Id = Type.Integer({ minimum: 0, maximum: 2_147_483_647 })
+
+/** An id that may be left out; null or empty text (what the app sends for a missing value) count as absent. */
+export const OptionalId = Type.Optional(
+  Type.Unsafe<number | null>({ type: 'integer', minimum: 0, maximum: 2_147_483_647, nullable: true }),
+)
+
+/** Short text: phone numbers, codes, versions. */
+export const ShortText = Type.String({ maxLength: 64 })
