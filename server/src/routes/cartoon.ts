@@ -2,14 +2,12 @@ import type { FastifyInstance } from 'fastify'
 import {
   boughtStories,
   findStory,
-  furtherStories,
-  listStories,
   markRead,
-  readableStory,
   recordServedQuestion,
   storyPages,
   storyQuestion,
-} from '../domain/stories'
+} from '../db/repositories/stories'
+import { furtherStories, listStories, readableStory } from '../domain/stories'
 import { signedIn, signedInAs } from '../http/auth'
 import { envelopeSchema, ok } from '../http/envelope'
 import { mediaUrls } from '../http/mediaUrls'

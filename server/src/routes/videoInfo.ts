@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { courseItems, listCourses, markWatched, PARENT_COURSES } from '../domain/courses'
+import { courseItems, listCourses, markWatched } from '../db/repositories/courses'
 import { signedIn } from '../http/auth'
 import { envelopeSchema, ok } from '../http/envelope'
 import { mediaUrls } from '../http/mediaUrls'
 import { idParam } from '../http/validation'
+import { PARENT_COURSES } from '../model/codes'
 
 // Controller Tb_TbVideoInfo: the parent courses and their videos.
 
