@@ -1,11 +1,9 @@
 import type { CustomerRecord } from '@tibbonia/contract'
-import { toNumber, type Db } from '../db'
+import type { Db } from '../db'
+import { countCoursesWatched, countStoriesRead } from '../db/repositories/customers'
 import type { Customer } from '../db/schema'
+import { TEACHER } from '../model/codes'
 import { ageInYears, daysSince } from './calendar'
-
-export const TEACHER = 1
-export const PARENT = 2
-
 
 export function customerRecord(customer: Customer, now: Date, token?: string): CustomerRecord {
   const teacher = customer.user_type === TEACHER
@@ -36,19 +34,6 @@ export function isProfileComplete(customer: Customer): boolean {
   )
 }
 
-export async function findCustomerByPhone(db: Db, phone: string): Promise<Customer | undefined> {
-  return db.selectFrom('customers').selectAll().where('phone', '=', phone).executeTakeFirst()
-}
-
-/** A new parent with an empty child profile. Throws a unique violation when the phone is taken. */
-export async function createParent(db: Db, phone: string, now: Date): Promise<Customer> {
-  return db
-    .insertInto('customers')
-    .values({ phone, user_type: PARENT, created_at: now })
-    .returningAll()
-    .executeTakeFirstOrThrow()
-}
-
 export interface UsageFigures {
   /** Whole days since the customer joined. */
   days: number
@@ -57,16 +42,7 @@ export interface UsageFigures {
 }
 
 export async function usageFigures(db: Db, customer: Customer, now: Date): Promise<UsageFigures> {
-  const stories = await db
-    .selectFrom('story_activity')
-    .select((eb) => eb.fn.countAll<string | number>().as('n'))
-    .where('customer_id', '=', customer.id)
-    .where('read_at', 'is not', null)
-    .executeTakeFirstOrThrow()
-  const courses = await db
-    .selectFrom('course_views')
-    .select((eb) => eb.fn.countAll<string | number>().as('n'))
-    .where('customer_id', '=', customer.id)
-    .executeTakeFirstOrThrow()
-  return { days: daysSince(customer.created_at, now), storiesRead: toNumber(stories.n), coursesWatched: toNumber(courses.n) }
+  const storiesRead = await countStoriesRead(db, customer.id)
+  const coursesWatched = await countCoursesWatched(db, customer.id)
+  return { days: daysSince(customer.created_at, now), storiesRead, coursesWatched }
 }

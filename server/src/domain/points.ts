@@ -1,7 +1,13 @@
-import { serialize, toNumber, type Db } from '../db'
+import { serialize, type Db } from '../db'
+import {
+  answerPointsOn,
+  claimServedQuestion,
+  countRightAnswer,
+  recordAnswerAward,
+  storyAwardedOn,
+} from '../db/repositories/points'
+import { storyTitle } from '../db/repositories/stories'
 import { serviceDate } from './calendar'
-
-export const ANSWER_SOURCE = 'answer'
 
 export interface AnswerRules {
   answerPoints: number
@@ -14,6 +20,11 @@ export function serviceDay(now: Date): string {
   return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`
 }
 
+/** Whether a right answer's full points still fit under the day's cap: an award is never cut short. */
+export function awardFitsCap(earnedToday: number, rules: AnswerRules): boolean {
+  return earnedToday + rules.answerPoints <= rules.answerDailyCap
+}
+
 /**
  * A right answer, as the app reports it. The call names no story, so it claims the question
  * last served to the customer: each served question counts once (the story's right answers go
@@ -24,57 +35,16 @@ export function serviceDay(now: Date): string {
 export async function awardRightAnswer(trx: Db, customerId: number, now: Date, rules: AnswerRules): Promise<number> {
   await serialize(trx, `answer-award:${customerId}`)
 
-  const claimed = await trx
-    .updateTable('served_questions')
-    .set({ claimed_at: now })
-    .where('customer_id', '=', customerId)
-    .where('claimed_at', 'is', null)
-    .returning('story_id')
-    .executeTakeFirst()
-  if (!claimed) return 0
-  const storyId = claimed.story_id
-
-  await trx
-    .insertInto('story_activity')
-    .values({ customer_id: customerId, story_id: storyId, right_answers: 1 })
-    .onConflict((conflict) =>
-      conflict
-        .columns(['customer_id', 'story_id'])
-        .doUpdateSet((eb) => ({ right_answers: eb('story_activity.right_answers', '+', 1) })),
-    )
-    .execute()
+  const storyId = await claimServedQuestion(trx, customerId, now)
+  if (storyId === undefined) return 0
+  await countRightAnswer(trx, customerId, storyId)
 
   const day = serviceDay(now)
-  const todays = trx
-    .selectFrom('points_records')
-    .where('customer_id', '=', customerId)
-    .where('source', '=', ANSWER_SOURCE)
-    .where('service_day', '=', day)
-  const storyToday = await todays.select('id').where('story_id', '=', storyId).executeTakeFirst()
-  if (storyToday) return 0
-  const { earned } = await todays
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<string | number>('amount'), eb.lit(0)).as('earned'))
-    .executeTakeFirstOrThrow()
+  if (await storyAwardedOn(trx, customerId, storyId, day)) return 0
+  if (!awardFitsCap(await answerPointsOn(trx, customerId, day), rules)) return 0
   const points = rules.answerPoints
-  if (toNumber(earned) + points > rules.answerDailyCap) return 0
 
-  const story = await trx.selectFrom('stories').select('title').where('id', '=', storyId).executeTakeFirstOrThrow()
-  await trx
-    .insertInto('points_records')
-    .values({
-      customer_id: customerId,
-      amount: points,
-      title: `绘本答题奖励《${story.title}》`,
-      source: ANSWER_SOURCE,
-      story_id: storyId,
-      service_day: day,
-      created_at: now,
-    })
-    .execute()
-  await trx
-    .updateTable('customers')
-    .set((eb) => ({ score: eb('score', '+', points) }))
-    .where('id', '=', customerId)
-    .execute()
+  const title = `绘本答题奖励《${await storyTitle(trx, storyId)}》`
+  await recordAnswerAward(trx, { customerId, storyId, amount: points, title, day, now })
   return points
 }

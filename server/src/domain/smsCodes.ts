@@ -1,9 +1,15 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import { serialize, toNumber, type Db } from '../db'
-
-export const SIGN_IN = 1
-export const REGISTRATION = 0
-export type CodePurpose = typeof SIGN_IN | typeof REGISTRATION
+import { serialize, type Db } from '../db'
+import {
+  countAttempt,
+  countCodesFromAddressSince,
+  hasCodeSince,
+  insertCode,
+  isCodeUsed,
+  latestCode,
+} from '../db/repositories/smsCodes'
+import type { SmsCode } from '../db/schema'
+import type { CodePurpose } from '../model/codes'
 
 export interface CodeRules {
   codeTtlSeconds: number
@@ -18,6 +24,19 @@ function hashCode(salt: string, code: string): string {
 
 function secondsBefore(now: Date, seconds: number): Date {
   return new Date(now.getTime() - seconds * 1000)
+}
+
+/** Whether a code can still be tried at `now`: not used yet, and not expired. */
+function codeState(code: SmsCode, now: Date): 'open' | 'used' | 'expired' {
+  if (code.used_at !== null) return 'used'
+  if (new Date(code.expires_at).getTime() <= now.getTime()) return 'expired'
+  return 'open'
+}
+
+function codeMatches(code: SmsCode, given: string): boolean {
+  const hash = Buffer.from(hashCode(code.code_salt, given), 'hex')
+  const stored = Buffer.from(code.code_hash, 'hex')
+  return hash.length === stored.length && timingSafeEqual(hash, stored)
 }
 
 export type IssueResult =
@@ -37,44 +56,24 @@ export async function issueCode(
   const { phone, purpose, clientIp, now } = request
   await serialize(trx, 'sms-codes')
 
-  const recent = await trx
-    .selectFrom('sms_codes')
-    .select('id')
-    .where('phone', '=', phone)
-    .where('created_at', '>', secondsBefore(now, rules.smsPhoneIntervalSeconds).toISOString())
-    .limit(1)
-    .executeTakeFirst()
-  if (recent) return { ok: false, reason: 'phone-interval' }
-
-  const { sent } = await trx
-    .selectFrom('sms_codes')
-    .select((eb) => eb.fn.countAll<string | number>().as('sent'))
-    .where('client_ip', '=', clientIp)
-    .where('created_at', '>', secondsBefore(now, 3600).toISOString())
-    .executeTakeFirstOrThrow()
-  if (toNumber(sent) >= rules.smsIpPerHour) return { ok: false, reason: 'address-hourly' }
+  if (await hasCodeSince(trx, phone, secondsBefore(now, rules.smsPhoneIntervalSeconds))) {
+    return { ok: false, reason: 'phone-interval' }
+  }
+  const sent = await countCodesFromAddressSince(trx, clientIp, secondsBefore(now, 3600))
+  if (sent >= rules.smsIpPerHour) return { ok: false, reason: 'address-hourly' }
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = randomBytes(16).toString('hex')
-  const { id } = await trx
-    .insertInto('sms_codes')
-    .values({
-      phone,
-      purpose,
-      code_salt: salt,
-      code_hash: hashCode(salt, code),
-      client_ip: clientIp,
-      created_at: now,
-      expires_at: new Date(now.getTime() + rules.codeTtlSeconds * 1000),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
+  const id = await insertCode(trx, {
+    phone,
+    purpose,
+    salt,
+    hash: hashCode(salt, code),
+    clientIp,
+    createdAt: now,
+    expiresAt: new Date(now.getTime() + rules.codeTtlSeconds * 1000),
+  })
   return { ok: true, id, code }
-}
-
-/** Forgets a code that could not be delivered, so it counts against no limit. */
-export async function discardCode(db: Db, id: number): Promise<void> {
-  await db.deleteFrom('sms_codes').where('id', '=', id).execute()
 }
 
 export type CheckResult =
@@ -91,45 +90,14 @@ export async function checkCode(
   attempt: { phone: string; purpose: CodePurpose; code: string; now: Date },
   maxAttempts: number,
 ): Promise<CheckResult> {
-  const latest = await db
-    .selectFrom('sms_codes')
-    .selectAll()
-    .where('phone', '=', attempt.phone)
-    .where('purpose', '=', attempt.purpose)
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst()
+  const latest = await latestCode(db, attempt.phone, attempt.purpose)
   if (!latest) return { ok: false, reason: 'none' }
-  if (latest.used_at !== null) return { ok: false, reason: 'used' }
-  if (new Date(latest.expires_at).getTime() <= attempt.now.getTime()) return { ok: false, reason: 'expired' }
+  const state = codeState(latest, attempt.now)
+  if (state !== 'open') return { ok: false, reason: state }
 
-  // Counting the attempt and checking the allowance in one statement keeps concurrent guesses
-  // within the allowance.
-  const counted = await db
-    .updateTable('sms_codes')
-    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-    .where('id', '=', latest.id)
-    .where('attempts', '<', maxAttempts)
-    .where('used_at', 'is', null)
-    .executeTakeFirst()
-  if (counted.numUpdatedRows === 0n) {
-    const current = await db.selectFrom('sms_codes').select('used_at').where('id', '=', latest.id).executeTakeFirst()
-    return { ok: false, reason: current?.used_at ? 'used' : 'too-many' }
+  if (!(await countAttempt(db, latest.id, maxAttempts))) {
+    return { ok: false, reason: (await isCodeUsed(db, latest.id)) ? 'used' : 'too-many' }
   }
-
-  const given = Buffer.from(hashCode(latest.code_salt, attempt.code), 'hex')
-  const stored = Buffer.from(latest.code_hash, 'hex')
-  if (given.length !== stored.length || !timingSafeEqual(given, stored)) return { ok: false, reason: 'wrong' }
+  if (!codeMatches(latest, attempt.code)) return { ok: false, reason: 'wrong' }
   return { ok: true, id: latest.id }
-}
-
-/** Marks a checked code as used; false when another request used it first. */
-export async function consumeCode(trx: Db, id: number, now: Date): Promise<boolean> {
-  const result = await trx
-    .updateTable('sms_codes')
-    .set({ used_at: now })
-    .where('id', '=', id)
-    .where('used_at', 'is', null)
-    .executeTakeFirst()
-  return result.numUpdatedRows > 0n
 }

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db'
+import { findLiveToken, insertToken, revokeTokenHash, setTokenExpiry } from '../db/repositories/tokens'
 import type { Customer } from '../db/schema'
 
 const DAY_MS = 86_400_000
@@ -15,10 +16,7 @@ function expiry(now: Date, ttlDays: number): Date {
 /** Starts a sign-in: 32 random bytes as base64url. Only the hash is kept. */
 export async function issueToken(db: Db, customerId: number, now: Date, ttlDays: number): Promise<string> {
   const token = randomBytes(32).toString('base64url')
-  await db
-    .insertInto('tokens')
-    .values({ customer_id: customerId, token_hash: hashToken(token), created_at: now, expires_at: expiry(now, ttlDays) })
-    .execute()
+  await insertToken(db, { customerId, tokenHash: hashToken(token), createdAt: now, expiresAt: expiry(now, ttlDays) })
   return token
 }
 
@@ -30,31 +28,14 @@ export interface TokenOwner {
 /** The customer a token signs in, while the token is neither revoked nor expired. */
 export async function findTokenOwner(db: Db, token: string, now: Date): Promise<TokenOwner | undefined> {
   if (!token) return undefined
-  const row = await db
-    .selectFrom('tokens')
-    .innerJoin('customers', 'customers.id', 'tokens.customer_id')
-    .where('tokens.token_hash', '=', hashToken(token))
-    .where('tokens.revoked_at', 'is', null)
-    .where('tokens.expires_at', '>', now.toISOString())
-    .selectAll('customers')
-    .select('tokens.id as token_id')
-    .executeTakeFirst()
-  if (!row) return undefined
-  const { token_id: tokenId, ...customer } = row
-  return { tokenId, customer }
+  return findLiveToken(db, hashToken(token), now)
 }
 
 /** Keeps a sign-in that is still in use alive for another full lifetime. */
 export async function renewToken(db: Db, tokenId: number, now: Date, ttlDays: number): Promise<void> {
-  await db.updateTable('tokens').set({ expires_at: expiry(now, ttlDays) }).where('id', '=', tokenId).execute()
+  await setTokenExpiry(db, tokenId, expiry(now, ttlDays))
 }
 
 export async function revokeToken(db: Db, token: string, now: Date): Promise<boolean> {
-  const result = await db
-    .updateTable('tokens')
-    .set({ revoked_at: now })
-    .where('token_hash', '=', hashToken(token))
-    .where('revoked_at', 'is', null)
-    .executeTakeFirst()
-  return result.numUpdatedRows > 0n
+  return revokeTokenHash(db, hashToken(token), now)
 }

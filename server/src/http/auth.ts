@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify'
 import type { Customer } from '../db/schema'
-import { TEACHER } from '../domain/customers'
 import { findTokenOwner } from '../domain/tokens'
+import { TEACHER } from '../model/codes'
 import { messages, ServiceError } from './envelope'
 
 declare module 'fastify' {

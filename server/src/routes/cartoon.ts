@@ -3,14 +3,12 @@ import type { FastifyInstance } from 'fastify'
 import {
   boughtStories,
   findStory,
-  furtherStories,
-  listStories,
   markRead,
-  readableStory,
   recordServedQuestion,
   storyPages,
   storyQuestion,
-} from '../domain/stories'
+} from '../db/repositories/stories'
+import { furtherStories, listStories, readableStory } from '../domain/stories'
 import { signedIn, signedInAs } from '../http/auth'
 import type { Handlers } from '../http/contractRoutes'
 import { ok } from '../http/envelope'

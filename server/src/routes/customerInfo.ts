@@ -1,22 +1,16 @@
 import type { CustomerRecord, Tb_CustomerInfo } from '@tibbonia/contract'
 import type { FastifyInstance } from 'fastify'
 import { isUniqueViolation } from '../db'
-import { createParent, customerRecord, findCustomerByPhone, isProfileComplete, usageFigures } from '../domain/customers'
+import { createParent, findCustomerByPhone } from '../db/repositories/customers'
+import { consumeCode, discardCode } from '../db/repositories/smsCodes'
+import { customerRecord, isProfileComplete, usageFigures } from '../domain/customers'
 import { isPhoneNumber } from '../domain/phone'
-import {
-  checkCode,
-  consumeCode,
-  discardCode,
-  issueCode,
-  REGISTRATION,
-  SIGN_IN,
-  type CheckResult,
-  type CodePurpose,
-} from '../domain/smsCodes'
+import { checkCode, issueCode, type CheckResult } from '../domain/smsCodes'
 import { findTokenOwner, issueToken, renewToken } from '../domain/tokens'
 import { signedIn } from '../http/auth'
 import type { Handlers } from '../http/contractRoutes'
 import { ok, refusal, ServiceError, messages, type Envelope } from '../http/envelope'
+import { REGISTRATION, SIGN_IN, type CodePurpose } from '../model/codes'
 
 // Controller Tb_CustomerInfo: sign-in, registration and the signed-in customer.
 

@@ -1,10 +1,11 @@
 import type { Tb_TbVideoInfo } from '@tibbonia/contract'
 import type { FastifyInstance } from 'fastify'
-import { courseItems, listCourses, markWatched, PARENT_COURSES } from '../domain/courses'
+import { courseItems, listCourses, markWatched } from '../db/repositories/courses'
 import { signedIn } from '../http/auth'
 import type { Handlers } from '../http/contractRoutes'
 import { ok } from '../http/envelope'
 import { mediaUrls } from '../http/mediaUrls'
+import { PARENT_COURSES } from '../model/codes'
 
 // Controller Tb_TbVideoInfo: the parent courses and their videos.
 export function videoInfoRoutes(app: FastifyInstance): Handlers<typeof Tb_TbVideoInfo> {

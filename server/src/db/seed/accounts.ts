@@ -1,3 +1,4 @@
+import { PARENT, TEACHER } from '../../model/codes'
 import type { Db } from '../index'
 
 export interface DemoAccount {
@@ -32,7 +33,7 @@ export async function seedAccounts(db: Db, now: Date): Promise<void> {
     .insertInto('customers')
     .values({
       phone: DEMO_ACCOUNTS[0].phone,
-      user_type: 2,
+      user_type: PARENT,
       child_name: '小米',
       child_gender: 1,
       child_birthday: '2020-05-20',
@@ -45,7 +46,7 @@ export async function seedAccounts(db: Db, now: Date): Promise<void> {
 
   const teacher = await db
     .insertInto('customers')
-    .values({ phone: DEMO_ACCOUNTS[1].phone, user_type: 1, name: '王老师', created_at: now })
+    .values({ phone: DEMO_ACCOUNTS[1].phone, user_type: TEACHER, name: '王老师', created_at: now })
     .returning('id')
     .executeTakeFirstOrThrow()
   if (place) await db.insertInto('class_teachers').values({ class_id: place.classId, teacher_id: teacher.id }).execute()

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { Ajv, type JSONSchemaType } from 'ajv'
-import { PARENT_COURSES } from '../../domain/courses'
+import { PARENT_COURSES } from '../../model/codes'
 import type { Db } from '../index'
 import { DEMO_ACCOUNTS } from './accounts'
 

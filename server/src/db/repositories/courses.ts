@@ -1,7 +1,4 @@
-import type { Db } from '../db'
-
-/** Parent courses are the courses of type 2. */
-export const PARENT_COURSES = 2
+import type { Db } from '../index'
 
 export interface Course {
   id: number

@@ -1,0 +1,73 @@
+import { ANSWER_SOURCE } from '../../model/codes'
+import { toNumber, type Db } from '../index'
+
+/** Claims the question last served to the customer, if it is still open; answers its story. */
+export async function claimServedQuestion(db: Db, customerId: number, now: Date): Promise<number | undefined> {
+  const claimed = await db
+    .updateTable('served_questions')
+    .set({ claimed_at: now })
+    .where('customer_id', '=', customerId)
+    .where('claimed_at', 'is', null)
+    .returning('story_id')
+    .executeTakeFirst()
+  return claimed?.story_id
+}
+
+/** One more right answer to the story's question. */
+export async function countRightAnswer(db: Db, customerId: number, storyId: number): Promise<void> {
+  await db
+    .insertInto('story_activity')
+    .values({ customer_id: customerId, story_id: storyId, right_answers: 1 })
+    .onConflict((conflict) =>
+      conflict
+        .columns(['customer_id', 'story_id'])
+        .doUpdateSet((eb) => ({ right_answers: eb('story_activity.right_answers', '+', 1) })),
+    )
+    .execute()
+}
+
+function answerAwardsOn(db: Db, customerId: number, day: string) {
+  return db
+    .selectFrom('points_records')
+    .where('customer_id', '=', customerId)
+    .where('source', '=', ANSWER_SOURCE)
+    .where('service_day', '=', day)
+}
+
+/** Whether the story earned a right-answer award on the service day. */
+export async function storyAwardedOn(db: Db, customerId: number, storyId: number, day: string): Promise<boolean> {
+  const award = await answerAwardsOn(db, customerId, day).select('id').where('story_id', '=', storyId).executeTakeFirst()
+  return award !== undefined
+}
+
+/** The points right answers earned on the service day. */
+export async function answerPointsOn(db: Db, customerId: number, day: string): Promise<number> {
+  const { earned } = await answerAwardsOn(db, customerId, day)
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<string | number>('amount'), eb.lit(0)).as('earned'))
+    .executeTakeFirstOrThrow()
+  return toNumber(earned)
+}
+
+/** Records a right-answer award and adds it to the customer's balance. */
+export async function recordAnswerAward(
+  db: Db,
+  award: { customerId: number; storyId: number; amount: number; title: string; day: string; now: Date },
+): Promise<void> {
+  await db
+    .insertInto('points_records')
+    .values({
+      customer_id: award.customerId,
+      amount: award.amount,
+      title: award.title,
+      source: ANSWER_SOURCE,
+      story_id: award.storyId,
+      service_day: award.day,
+      created_at: award.now,
+    })
+    .execute()
+  await db
+    .updateTable('customers')
+    .set((eb) => ({ score: eb('score', '+', award.amount) }))
+    .where('id', '=', award.customerId)
+    .execute()
+}

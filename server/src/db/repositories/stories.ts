@@ -1,0 +1,141 @@
+import { asBoolean, type Db } from '../index'
+import type { Story } from '../schema'
+
+/** A story with what one customer did with it. */
+export interface CustomerStoryRow {
+  id: number
+  area: number
+  title: string
+  cover: string
+  level: number
+  read_at: string | null
+  right_answers: number | null
+  purchase_id: number | null
+}
+
+export interface StoryPage {
+  image: string
+  text: string
+  audio: string
+}
+
+export interface StoryQuestion {
+  text: string
+  options: { image: string; value: string; right: boolean }[]
+}
+
+export interface BoughtStory {
+  id: number
+  title: string
+  cover: string
+}
+
+/** Every story (or those of one area) in area and story order, with the customer's activity and purchase. */
+export async function customerStories(db: Db, customerId: number, area?: number): Promise<CustomerStoryRow[]> {
+  let query = db
+    .selectFrom('stories')
+    .leftJoin('story_activity', (join) =>
+      join.onRef('story_activity.story_id', '=', 'stories.id').on('story_activity.customer_id', '=', customerId),
+    )
+    .leftJoin('story_purchases', (join) =>
+      join.onRef('story_purchases.story_id', '=', 'stories.id').on('story_purchases.customer_id', '=', customerId),
+    )
+    .select([
+      'stories.id',
+      'stories.area',
+      'stories.title',
+      'stories.cover',
+      'stories.level',
+      'story_activity.read_at',
+      'story_activity.right_answers',
+      'story_purchases.id as purchase_id',
+    ])
+    .orderBy('stories.area')
+    .orderBy('stories.sort_order')
+    .orderBy('stories.id')
+  if (area !== undefined) query = query.where('stories.area', '=', area)
+  return query.execute()
+}
+
+export async function findStory(db: Db, storyId: number): Promise<Story | undefined> {
+  return db.selectFrom('stories').selectAll().where('id', '=', storyId).executeTakeFirst()
+}
+
+export async function storyTitle(db: Db, storyId: number): Promise<string> {
+  const story = await db.selectFrom('stories').select('title').where('id', '=', storyId).executeTakeFirstOrThrow()
+  return story.title
+}
+
+export async function hasBoughtStory(db: Db, customerId: number, storyId: number): Promise<boolean> {
+  const bought = await db
+    .selectFrom('story_purchases')
+    .select('id')
+    .where('customer_id', '=', customerId)
+    .where('story_id', '=', storyId)
+    .executeTakeFirst()
+  return bought !== undefined
+}
+
+export async function storyPages(db: Db, storyId: number): Promise<StoryPage[]> {
+  return db
+    .selectFrom('story_pages')
+    .select(['image', 'text', 'audio'])
+    .where('story_id', '=', storyId)
+    .orderBy('position')
+    .execute()
+}
+
+/** Notes that the customer opened the story's pages; the first time counts. */
+export async function markRead(db: Db, customerId: number, storyId: number, now: Date): Promise<void> {
+  await db
+    .insertInto('story_activity')
+    .values({ customer_id: customerId, story_id: storyId, read_at: now })
+    .onConflict((conflict) =>
+      conflict
+        .columns(['customer_id', 'story_id'])
+        .doUpdateSet((eb) => ({ read_at: eb.fn.coalesce('story_activity.read_at', 'excluded.read_at') })),
+    )
+    .execute()
+}
+
+export async function storyQuestion(db: Db, storyId: number): Promise<StoryQuestion | undefined> {
+  const question = await db
+    .selectFrom('story_questions')
+    .select(['id', 'text'])
+    .where('story_id', '=', storyId)
+    .executeTakeFirst()
+  if (!question) return undefined
+  const options = await db
+    .selectFrom('question_options')
+    .select(['image', 'value', 'is_right'])
+    .where('question_id', '=', question.id)
+    .orderBy('position')
+    .execute()
+  return {
+    text: question.text,
+    options: options.map((option) => ({ image: option.image, value: option.value, right: asBoolean(option.is_right) })),
+  }
+}
+
+/** Remembers the story's question as the last one served to the customer, open for one award. */
+export async function recordServedQuestion(db: Db, customerId: number, storyId: number, now: Date): Promise<void> {
+  await db
+    .insertInto('served_questions')
+    .values({ customer_id: customerId, story_id: storyId, served_at: now, claimed_at: null })
+    .onConflict((conflict) =>
+      conflict.column('customer_id').doUpdateSet({ story_id: storyId, served_at: now, claimed_at: null }),
+    )
+    .execute()
+}
+
+/** The customer's bought stories, in the order they were bought. */
+export async function boughtStories(db: Db, customerId: number): Promise<BoughtStory[]> {
+  return db
+    .selectFrom('story_purchases')
+    .innerJoin('stories', 'stories.id', 'story_purchases.story_id')
+    .where('story_purchases.customer_id', '=', customerId)
+    .select(['stories.id', 'stories.title', 'stories.cover'])
+    .orderBy('story_purchases.created_at')
+    .orderBy('story_purchases.id')
+    .execute()
+}
