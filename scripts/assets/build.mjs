@@ -1,10 +1,10 @@
 // Rebuilds the app's own pictures, icon font and sound clips from the sources
 // in this folder. The generated files are committed; run this after changing a
 // source:  node scripts/assets/build.mjs [group ...]   (no group: all of them)
-import { statSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { writeJpeg, writePng } from './lib/render.mjs';
+import { writePicture } from '../lib/render.mjs';
+import { reportFile } from '../lib/report.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -27,17 +27,11 @@ async function buildPictures(module) {
   for (const p of pictures) {
     const file = join(ROOT, p.out);
     const source = typeof p.svg === 'function' ? p.svg() : p.svg;
-    const size = p.out.endsWith('.jpg')
-      ? writeJpeg(file, source, { width: p.width, quality: p.quality, maxBytes: p.maxBytes })
-      : writePng(file, source, { width: p.width, colours: p.colours });
-    report(file, size, p.maxBytes);
+    report(file, writePicture(file, source, p), p.maxBytes);
   }
 }
 
-export function report(file, size = statSync(file).size, maxBytes) {
-  const over = maxBytes && size > maxBytes ? `  (over the ${maxBytes} byte budget)` : '';
-  console.log(`${String(size).padStart(8)}  ${relative(ROOT, file)}${over}`);
-}
+const report = (file, size, maxBytes) => reportFile(ROOT, file, size, maxBytes);
 
 const asked = process.argv.slice(2);
 const unknown = asked.filter((name) => !ORDER.includes(name));

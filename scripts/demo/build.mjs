@@ -3,12 +3,14 @@
 //   node scripts/demo/build.mjs [pictures|audio|video|json ...] [--only KEY]
 // With no group named, everything is built. The output is committed.
 import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { svg, rect, C, g, el } from './lib/svg.mjs';
-import { writeJpeg, writePng } from './lib/render.mjs';
-import { phonemes, writeNarration } from './lib/speech.mjs';
-import { writeCourseVideo, writeCourseCover } from './lib/video.mjs';
+import { C } from '../lib/palette.mjs';
+import { el, g, rect, svg } from '../lib/svg.mjs';
+import { writeJpeg, writePng } from '../lib/render.mjs';
+import { reportFile } from '../lib/report.mjs';
+import { phonemes, writeNarration } from '../lib/speech.mjs';
+import { writeCourseCover, writeCourseVideo } from '../lib/video.mjs';
 import area1 from './content/area1.mjs';
 import area2 from './content/area2.mjs';
 import courses from './content/courses.mjs';
@@ -32,9 +34,7 @@ const want = (group) => asked.length === 0 || asked.includes(group);
 
 const stories = [...area1.map((s) => ({ ...s, area: 1 })), ...area2.map((s) => ({ ...s, area: 2 }))];
 
-function log(file, size = statSync(file).size) {
-  console.log(`${String(size).padStart(8)}  ${relative(ROOT, file)}`);
-}
+const log = (file, size) => reportFile(ROOT, file, size);
 
 const PAGE = { width: 1280, quality: 3, maxBytes: 110_000 };
 
@@ -42,7 +42,7 @@ const PAGE = { width: 1280, quality: 3, maxBytes: 110_000 };
 function optionSvg(option) {
   const body =
     rect(6, 6, 348, 348, 56, { fill: option.bg ?? C.lemon }) +
-    el('circle', { cx: 180, cy: 180, r: 150, fill: '#FFFFFF', opacity: 0.45 }) +
+    el('circle', { cx: 180, cy: 180, r: 150, fill: C.white, opacity: 0.45 }) +
     g(option.art());
   return svg(360, 360, body);
 }

@@ -1,12 +1,12 @@
 // Pictures of the parent courses, the Me page, the baby page and the eye-protection lock.
 // They ship as small SVG files; rebuild after a change:  node scripts/assets/courseAndMe/build.mjs
-import { mkdirSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { C } from '../lib/palette.mjs';
-import {
-  childFace, circle, cloud, ellipse, flag, flower, g, line, path, puff, rect, roundTree, sparkle, star, starPath, svg,
-} from '../lib/svg.mjs';
+import { C } from '../../lib/palette.mjs';
+import { writePicture } from '../../lib/render.mjs';
+import { reportFile } from '../../lib/report.mjs';
+import { circle, cloud, ellipse, g, line, path, puff, rect, sparkle, star, starPath, svg } from '../../lib/svg.mjs';
+import { childFace, flag, flower, roundTree } from '../art/pieces.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 const W = 5;
@@ -24,9 +24,9 @@ function face(cx, cy, s = 1, { sleepy = false, w = W } = {}) {
 function sun(cx, cy, r) {
   const rays = Array.from({ length: 10 }, (_, i) => {
     const a = (i / 10) * Math.PI * 2;
-    return path(`M${cx + Math.cos(a) * (r + 12)} ${cy + Math.sin(a) * (r + 12)}L${cx + Math.cos(a) * (r + 26)} ${cy + Math.sin(a) * (r + 26)}`, line(W + 2, '#F5C95A'));
+    return path(`M${cx + Math.cos(a) * (r + 12)} ${cy + Math.sin(a) * (r + 12)}L${cx + Math.cos(a) * (r + 26)} ${cy + Math.sin(a) * (r + 26)}`, line(W + 2, C.sunRay));
   }).join('');
-  return rays + circle(cx, cy, r, { fill: C.yellow, ...line(W, '#E8B94A') }) + face(cx, cy - 2, r / 30);
+  return rays + circle(cx, cy, r, { fill: C.yellow, ...line(W, C.gold) }) + face(cx, cy - 2, r / 30);
 }
 
 // ---------------------------------------------------------------- eye-protection lock
@@ -104,7 +104,7 @@ const edit = () =>
   svg(48, 48, circle(24, 24, 21, { fill: C.white, opacity: 0.9 }) + path('M15 33L17 26L29 14L34 19L22 31Z', { fill: C.yellow, ...line(3.5) }) + path('M15 33L22 31', { fill: 'none', ...line(3.5) }));
 
 const points = () =>
-  svg(48, 48, circle(24, 24, 19, { fill: C.yellow, ...line(4, '#D9A93A') }) + circle(24, 24, 13, { fill: '#FFE9A3', ...line(2.5, '#E8B94A') }) + path(starPath(24, 24.5, 8, 4), { fill: C.orange }));
+  svg(48, 48, circle(24, 24, 19, { fill: C.yellow, ...line(4, C.goldDark) }) + circle(24, 24, 13, { fill: C.lemon, ...line(2.5, C.gold) }) + path(starPath(24, 24.5, 8, 4), { fill: C.orange }));
 
 const arrow = (colour = '#B6BED3') => svg(32, 32, path('M12 7L21 16L12 25', { fill: 'none', ...line(4, colour) }));
 
@@ -120,7 +120,7 @@ const gridIcons = {
   mall: () => gridIcon('#DDF5EA', path('M24 40L30 24H66L72 40Z', { fill: C.coral, ...line(W) }) + rect(26, 40, 44, 32, 6, { fill: C.white, ...line(W) }) + rect(40, 52, 16, 20, 5, { fill: C.mint, ...line(4) }) + path('M36 24L34 40M48 24V40M60 24L62 40', line(3.5))),
   tasks: () => gridIcon('#EDE6FF', rect(22, 24, 52, 50, 10, { fill: C.white, ...line(W) }) + rect(22, 24, 52, 14, 7, { fill: C.lavender, ...line(W) }) + path('M34 18v12M62 18v12', line(W)) + path('M36 56L44 64L60 48', { fill: 'none', ...line(W, C.leaf) })),
   coupon: () => gridIcon('#FFE6D8', path('M18 32H78V44A6 6 0 0 0 78 56V68H18V56A6 6 0 0 0 18 44Z', { fill: C.coral, ...line(W) }) + path('M56 34V66', { fill: 'none', strokeDasharray: '4 6', ...line(3.5, C.white) }) + path(starPath(37, 50, 9, 4.5), { fill: C.yellow, ...line(3) })),
-  integ: () => gridIcon('#FFF4C2', circle(48, 48, 26, { fill: C.yellow, ...line(W, '#D9A93A') }) + circle(48, 48, 17, { fill: '#FFE9A3', ...line(3, '#E8B94A') }) + path(starPath(48, 49, 11, 5.5), { fill: C.orange })),
+  integ: () => gridIcon('#FFF4C2', circle(48, 48, 26, { fill: C.yellow, ...line(W, C.goldDark) }) + circle(48, 48, 17, { fill: C.lemon, ...line(3, C.gold) }) + path(starPath(48, 49, 11, 5.5), { fill: C.orange })),
   exchange: () => gridIcon('#E3F3FF', rect(22, 42, 52, 32, 6, { fill: C.waterLight, ...line(W) }) + rect(18, 32, 60, 12, 5, { fill: C.blue, ...line(W) }) + path('M48 32V74', line(W)) + path('M48 32Q34 14 30 26Q30 32 48 32Q62 14 66 26Q66 32 48 32', { fill: C.yellow, ...line(4) })),
 };
 
@@ -234,7 +234,5 @@ const files = [
 
 for (const [out, draw] of files) {
   const file = join(ROOT, out);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, `${draw()}\n`);
-  console.log(`${String(statSync(file).size).padStart(8)}  ${relative(ROOT, file)}`);
+  reportFile(ROOT, file, writePicture(file, `${draw()}\n`));
 }

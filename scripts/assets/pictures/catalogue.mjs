@@ -1,7 +1,8 @@
 // The story catalogue: the meadow behind the path of stories, the book that
 // frames each cover, and the read badge, progress marker and lock badge.
-import { C } from '../lib/palette.mjs';
-import { blob, circle, flower, g, line, path, puff, rect, roundTree, sparkle, starPath, svg } from '../lib/svg.mjs';
+import { C } from '../../lib/palette.mjs';
+import { blob, circle, g, line, path, puff, rect, sparkle, starPath, svg } from '../../lib/svg.mjs';
+import { flower, roundTree } from '../art/pieces.mjs';
 
 const DIR = 'app/pages/joinPark/images';
 
@@ -21,7 +22,7 @@ function pathBg() {
   const tiled = (draw) => [-H, 0, H].map((dy) => g(draw(), { transform: `translate(0 ${dy})` })).join('');
   // Decorations keep to the margins and to the side the road has left free.
   const decor = () =>
-    [[48, 90, 1], [706, 300, 0.9], [40, 520, 0.8], [712, 760, 1]].map(([x, y, s]) => puff([[x, y, 20 * s], [x - 18 * s, y + 8 * s, 14 * s], [x + 18 * s, y + 8 * s, 14 * s]], { fill: '#9BD48A', w: 0, colour: '#9BD48A' })).join('') +
+    [[48, 90, 1], [706, 300, 0.9], [40, 520, 0.8], [712, 760, 1]].map(([x, y, s]) => puff([[x, y, 20 * s], [x - 18 * s, y + 8 * s, 14 * s], [x + 18 * s, y + 8 * s, 14 * s]], { fill: '#9BD48A', w: 0, stroke: '#9BD48A' })).join('') +
     [[620, 170], [170, 480], [705, 610], [45, 860]].map(([x, y], i) => roundTree(x, y, 0.55, { w: 4, fill: i % 2 ? C.leaf : '#8ACB6A' })).join('') +
     [[700, 120, C.pink], [520, 60, C.yellow], [60, 330, C.orange], [240, 600, C.pink], [700, 520, C.lavender], [90, 700, C.yellow], [560, 820, C.pink], [300, 420, C.yellow]]
       .map(([x, y, c]) => flower(x, y, 1.1, c)).join('') +

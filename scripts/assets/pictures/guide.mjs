@@ -1,10 +1,10 @@
 // The three first-run guide pictures. Full screen, portrait. The top right
 // (skip button) and the bottom centre (the wide start button) stay calm.
-import { C } from '../lib/palette.mjs';
+import { C } from '../../lib/palette.mjs';
+import { circle, cloud, ellipse, g, line, path, rect, sparkle, star, svg, text } from '../../lib/svg.mjs';
 import {
-  boat, circle, cloud, ellipse, fish, flag, g, house, island, line, musicNote, palm, path, rect, roundTree, route,
-  sparkle, star, svg, text, wave, childFace, flower,
-} from '../lib/svg.mjs';
+  boat, childFace, fish, flag, flower, house, island, musicNote, palm, roundTree, route, wave,
+} from '../art/pieces.mjs';
 
 const W = 750;
 const H = 1624;

@@ -1,11 +1,9 @@
 // The parent's home map: the water behind the map, one island per area (each
 // the size of the area's box, 1 px per rpx), a caption sign per area, a fish
 // and a boat for the water, and the points icon of the profile banner.
-import { C } from '../lib/palette.mjs';
-import {
-  boat, circle, ellipse, fish, flag, flower, g, house, island, line, path, puff, rect, roundTree, sparkle, star,
-  starPath, svg, text, wave,
-} from '../lib/svg.mjs';
+import { C } from '../../lib/palette.mjs';
+import { circle, ellipse, g, line, path, puff, rect, sparkle, star, starPath, svg, text } from '../../lib/svg.mjs';
+import { boat, fish, flag, flower, house, island, roundTree, wave } from '../art/pieces.mjs';
 
 const DIR = 'app/pages/homePage/images';
 export const CAPTION = { width: 180, height: 56 };
@@ -149,9 +147,9 @@ function pointsIcon() {
   return svg(
     48,
     48,
-    circle(24, 24, 20, { fill: C.yellow, ...line(4, '#D9A93A') }) +
+    circle(24, 24, 20, { fill: C.yellow, ...line(4, C.goldDark) }) +
       circle(24, 24, 14, { fill: 'none', opacity: 0.6, ...line(2.5, '#E8BD55') }) +
-      path(starPath(24, 25, 10, 5), { fill: C.white, ...line(2.5, '#D9A93A') }),
+      path(starPath(24, 25, 10, 5), { fill: C.white, ...line(2.5, C.goldDark) }),
   );
 }
 

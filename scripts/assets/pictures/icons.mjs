@@ -1,7 +1,8 @@
 // The default avatar and the app's own icons.
-import { C } from '../lib/palette.mjs';
-import { mark } from '../lib/brand.mjs';
-import { childFace, circle, el, g, line, path, rect, svg } from '../lib/svg.mjs';
+import { C } from '../../lib/palette.mjs';
+import { mark } from '../art/brand.mjs';
+import { circle, el, g, line, path, rect, svg } from '../../lib/svg.mjs';
+import { childFace } from '../art/pieces.mjs';
 
 function avatar() {
   const defs = el('clipPath', { id: 'round' }, circle(100, 100, 100));

@@ -1,7 +1,8 @@
 // The sign-in screen: a full-screen background and the logo above the panel.
-import { C } from '../lib/palette.mjs';
-import { mark } from '../lib/brand.mjs';
-import { boat, cloud, el, island, palm, path, rect, sparkle, svg, text, wave } from '../lib/svg.mjs';
+import { C } from '../../lib/palette.mjs';
+import { mark } from '../art/brand.mjs';
+import { cloud, el, path, rect, sparkle, svg, text } from '../../lib/svg.mjs';
+import { boat, island, palm, wave } from '../art/pieces.mjs';
 
 const W = 750;
 const H = 1624;

@@ -1,7 +1,7 @@
 // Tab bar icons, 96 × 96. Each comes as a pair: plain (grey outline) and
 // active (app blue outline with the yellow accent filled in).
-import { C } from '../lib/palette.mjs';
-import { circle, ellipse, line, path, rect, starPath, svg } from '../lib/svg.mjs';
+import { C } from '../../lib/palette.mjs';
+import { circle, ellipse, line, path, rect, starPath, svg } from '../../lib/svg.mjs';
 
 const SIZE = 96;
 const W = 7;

@@ -1,7 +1,7 @@
 // The picture-book reader's own pictures: the question background, the intro button, the
 // right/wrong badges, the bear cub mascot in two moods, and the reader's control icons.
-import { C } from '../lib/palette.mjs';
-import { circle, cloud, ellipse, g, line, path, rect, sparkle, star, starPath, svg, text } from '../lib/svg.mjs';
+import { C } from '../../lib/palette.mjs';
+import { circle, cloud, ellipse, g, line, path, rect, sparkle, star, starPath, svg, text } from '../../lib/svg.mjs';
 
 const DIR = 'app/pages/pictureBookPage/images';
 
@@ -10,11 +10,11 @@ function sun(cx, cy, r, { w = 7 } = {}) {
   for (let i = 0; i < 10; i++) {
     const a = (i / 10) * Math.PI * 2;
     const p = (k) => `${(cx + Math.cos(a) * (r + k)).toFixed(1)} ${(cy + Math.sin(a) * (r + k)).toFixed(1)}`;
-    rays += path(`M${p(14)}L${p(32)}`, line(w + 2, '#F5C95A'));
+    rays += path(`M${p(14)}L${p(32)}`, line(w + 2, C.sunRay));
   }
   return g(
     rays +
-      circle(cx, cy, r, { fill: C.yellow, ...line(w, '#E8B94A') }) +
+      circle(cx, cy, r, { fill: C.yellow, ...line(w, C.gold) }) +
       circle(cx - r * 0.35, cy - r * 0.05, r * 0.09, { fill: C.ink }) +
       circle(cx + r * 0.35, cy - r * 0.05, r * 0.09, { fill: C.ink }) +
       path(`M${cx - r * 0.3} ${cy + r * 0.25}Q${cx} ${cy + r * 0.55} ${cx + r * 0.3} ${cy + r * 0.25}`, { fill: 'none', ...line(w * 0.8) }) +

@@ -1,26 +1,27 @@
 // The cast, drawn front-facing with big heads and thick outlines. Each figure
 // is drawn in its own frame with the feet at (0, 0); `figure()` places it.
-import { C, at, circle, ellipse, g, limb, ol, path, puff, st } from '../lib/svg.mjs';
+import { C } from '../../lib/palette.mjs';
+import { at, circle, ellipse, g, limb, ol, path, puff, st } from '../../lib/svg.mjs';
 
 export const CAST = {
   // 朵朵, a little bunny
-  duoduo: { species: 'bunny', fur: '#FFFFFF', inner: C.pink, outfit: C.yellow, trim: C.coral, shoes: C.coral, bow: C.coral },
+  duoduo: { species: 'bunny', fur: C.white, inner: C.pink, outfit: C.yellow, trim: C.coral, shoes: C.coral, bow: C.coral },
   // 乐乐, a little bear
-  lele: { species: 'bear', fur: '#D9A77A', inner: '#F3D6B5', outfit: '#8FC8F0', trim: C.blue, shoes: C.blue, shorts: true },
+  lele: { species: 'bear', fur: C.bearFur, inner: '#F3D6B5', outfit: '#8FC8F0', trim: C.blue, shoes: C.blue, shorts: true },
   // 咪咪, a kitten
-  mimi: { species: 'cat', fur: '#FFC98B', inner: C.pinkLight, outfit: C.mint, trim: C.leaf, shoes: C.leaf },
+  mimi: { species: 'cat', fur: '#FFC98B', inner: C.pinkLight, outfit: C.mint, trim: C.meadowLeaf, shoes: C.meadowLeaf },
   // 嘟嘟, a puppy
-  dudu: { species: 'dog', fur: '#F3E2C8', inner: '#C99A6E', outfit: C.orange, trim: '#6F7FB8', shoes: '#6F7FB8', shorts: true },
+  dudu: { species: 'dog', fur: '#F3E2C8', inner: '#C99A6E', outfit: C.orange, trim: C.denim, shoes: C.denim, shorts: true },
   // 兔妈妈
-  mum: { species: 'bunny', adult: true, fur: '#FFFFFF', inner: C.pink, outfit: C.pink, trim: C.coral, shoes: C.coral },
+  mum: { species: 'bunny', adult: true, fur: C.white, inner: C.pink, outfit: C.pink, trim: C.coral, shoes: C.coral },
   // 熊爸爸
-  dad: { species: 'bear', adult: true, fur: '#C8925F', inner: '#EBC9A3', outfit: C.mint, trim: '#6F7FB8', shoes: '#6F7FB8', shorts: true },
+  dad: { species: 'bear', adult: true, fur: '#C8925F', inner: '#EBC9A3', outfit: C.mint, trim: C.denim, shoes: C.denim, shorts: true },
   // 熊妈妈
-  bearMum: { species: 'bear', adult: true, fur: '#D9A77A', inner: '#F3D6B5', outfit: C.lemon, trim: C.orange, shoes: C.orange },
+  bearMum: { species: 'bear', adult: true, fur: C.bearFur, inner: '#F3D6B5', outfit: C.lemon, trim: C.orange, shoes: C.orange },
   // 羊老师, the kindergarten teacher
-  sheep: { species: 'sheep', adult: true, fur: '#FFFFFF', inner: '#FBE9D7', outfit: C.lavender, trim: '#8D78D6', shoes: '#8D78D6', apron: true },
+  sheep: { species: 'sheep', adult: true, fur: C.white, inner: '#FBE9D7', outfit: C.lavender, trim: '#8D78D6', shoes: '#8D78D6', apron: true },
   // 熊猫老师, the primary-school teacher
-  panda: { species: 'panda', adult: true, fur: '#FFFFFF', inner: '#3D4368', outfit: '#9FD4F5', trim: C.blue, shoes: '#3D4368', glasses: true },
+  panda: { species: 'panda', adult: true, fur: C.white, inner: C.charcoal, outfit: C.skyBlue, trim: C.blue, shoes: C.charcoal, glasses: true },
 };
 
 const CHILD = { headY: -205, rx: 78, ry: 70, neck: -140, hem: -44, hemHalf: 64, shoulder: 38, legTop: -58, legX: 19, legW: 24, arm: 1 };
@@ -55,8 +56,8 @@ function ears(p, P, mood) {
     return one(-1) + one(1);
   }
   if (species === 'bear' || species === 'panda') {
-    const ear = species === 'panda' ? '#3D4368' : fur;
-    const inn = species === 'panda' ? '#3D4368' : inner;
+    const ear = species === 'panda' ? C.charcoal : fur;
+    const inn = species === 'panda' ? C.charcoal : inner;
     return [-1, 1]
       .map((sx) => circle(sx * P.rx * 0.72, top + 16, 26, ol(ear)) + circle(sx * P.rx * 0.72, top + 18, 13, { fill: inn }))
       .join('');
@@ -101,32 +102,32 @@ function head(p, P, mood, look) {
     s += ellipse(0, hy, P.rx, P.ry, ol(fur));
   }
   if (species === 'panda') {
-    s += ellipse(-28, hy + 2, 20, 24, { fill: '#3D4368', transform: `rotate(-20 -28 ${hy + 2})` });
-    s += ellipse(28, hy + 2, 20, 24, { fill: '#3D4368', transform: `rotate(20 28 ${hy + 2})` });
+    s += ellipse(-28, hy + 2, 20, 24, { fill: C.charcoal, transform: `rotate(-20 -28 ${hy + 2})` });
+    s += ellipse(28, hy + 2, 20, 24, { fill: C.charcoal, transform: `rotate(20 28 ${hy + 2})` });
   }
-  if (species === 'bear' || species === 'dog') s += ellipse(0, hy + 28, 30, 22, { fill: species === 'dog' ? '#FFFFFF' : inner });
+  if (species === 'bear' || species === 'dog') s += ellipse(0, hy + 28, 30, 22, { fill: species === 'dog' ? C.white : inner });
   if (species === 'cat') s += path(`M-40 ${hy - P.ry + 14}l8 18M-6 ${hy - P.ry + 4}v18M28 ${hy - P.ry + 12}l-6 18`, st('#F0A25E', 6));
   if (species === 'dog') s += ellipse(30, hy - 12, 22, 20, { fill: inner, opacity: 0.55 });
 
   // eyes
   const ex = 28, ey = hy + (species === 'sheep' ? 6 : 0);
   const dx = look === 'left' ? -6 : look === 'right' ? 6 : 0;
-  const eyeWhite = species === 'panda' ? '#FFFFFF' : C.ink;
+  const eyeWhite = species === 'panda' ? C.white : C.ink;
   if (mood === 'sleep' || mood === 'joy') {
     const up = mood === 'joy';
     for (const sx of [-1, 1]) {
       const x = sx * ex;
       s += up
-        ? path(`M${x - 11} ${ey + 4}Q${x} ${ey - 12} ${x + 11} ${ey + 4}`, st(eyeWhite === '#FFFFFF' ? '#FFFFFF' : C.ink, 6))
-        : path(`M${x - 11} ${ey - 2}Q${x} ${ey + 10} ${x + 11} ${ey - 2}`, st(eyeWhite === '#FFFFFF' ? '#FFFFFF' : C.ink, 6));
+        ? path(`M${x - 11} ${ey + 4}Q${x} ${ey - 12} ${x + 11} ${ey + 4}`, st(eyeWhite === C.white ? C.white : C.ink, 6))
+        : path(`M${x - 11} ${ey - 2}Q${x} ${ey + 10} ${x + 11} ${ey - 2}`, st(eyeWhite === C.white ? C.white : C.ink, 6));
     }
   } else {
     for (const sx of [-1, 1]) {
       const x = sx * ex + dx;
       const ry = mood === 'surprised' ? 13 : 11;
-      s += ellipse(x, ey, 8.5, ry, { fill: species === 'panda' ? '#FFFFFF' : C.ink });
+      s += ellipse(x, ey, 8.5, ry, { fill: species === 'panda' ? C.white : C.ink });
       if (species === 'panda') s += ellipse(x, ey + 1, 5.5, 8, { fill: C.ink });
-      s += circle(x + 3, ey - 4, 3.2, { fill: '#FFFFFF' });
+      s += circle(x + 3, ey - 4, 3.2, { fill: C.white });
     }
     if (mood === 'sad' || mood === 'worried') {
       s += path(`M${-ex - 12} ${ey - 22}L${-ex + 8} ${ey - 28}M${ex + 12} ${ey - 22}L${ex - 8} ${ey - 28}`, st(C.ink, 5));
@@ -144,8 +145,8 @@ function head(p, P, mood, look) {
   const m = my + 6;
   if (mood === 'sad') s += path(`M-12 ${m + 8}Q0 ${m - 4} 12 ${m + 8}`, st(C.ink, 5));
   else if (mood === 'worried') s += path(`M-10 ${m + 4}Q0 ${m} 10 ${m + 4}`, st(C.ink, 5));
-  else if (mood === 'surprised' || mood === 'talk') s += ellipse(0, m + 6, 8, mood === 'talk' ? 8 : 10, ol('#E0646E', 4));
-  else if (mood === 'joy' || mood === 'laugh') s += path(`M-16 ${m}Q0 ${m + 2} 16 ${m}Q14 ${m + 20} 0 ${m + 20}Q-14 ${m + 20} -16 ${m}Z`, ol('#E0646E', 4));
+  else if (mood === 'surprised' || mood === 'talk') s += ellipse(0, m + 6, 8, mood === 'talk' ? 8 : 10, ol(C.mouth, 4));
+  else if (mood === 'joy' || mood === 'laugh') s += path(`M-16 ${m}Q0 ${m + 2} 16 ${m}Q14 ${m + 20} 0 ${m + 20}Q-14 ${m + 20} -16 ${m}Z`, ol(C.mouth, 4));
   else if (mood === 'sleep') s += path(`M-6 ${m + 4}Q0 ${m + 8} 6 ${m + 4}`, st(C.ink, 4));
   else s += path(`M-14 ${m}Q0 ${m + 14} 14 ${m}`, st(C.ink, 5));
   if (species === 'cat') {
@@ -226,8 +227,8 @@ export function figure(who, x, y, s = 1, o = {}) {
     // hem band
     out += path(`M${-hh + 6} ${h - 14}Q0 ${h + 2} ${hh - 6} ${h - 14}`, st(p.trim, 7));
   }
-  if (p.apron) out += path(`M-34 ${n + 40}H34L40 ${h - 8}Q0 ${h} -40 ${h - 8}Z`, ol('#FFFFFF', 5)) + path(`M-16 ${n + 90}h32v26h-32z`, ol(C.pinkLight, 4));
-  out += path(`M-24 ${n + 2}Q-12 ${n + 22} 0 ${n + 8}Q12 ${n + 22} 24 ${n + 2}`, ol('#FFFFFF', 5));
+  if (p.apron) out += path(`M-34 ${n + 40}H34L40 ${h - 8}Q0 ${h} -40 ${h - 8}Z`, ol(C.white, 5)) + path(`M-16 ${n + 90}h32v26h-32z`, ol(C.pinkLight, 4));
+  out += path(`M-24 ${n + 2}Q-12 ${n + 22} 0 ${n + 8}Q12 ${n + 22} 24 ${n + 2}`, ol(C.white, 5));
   if (bag) {
     out += path(`M${-sh + 4} ${n + 4}L${-sh + 10} ${n + 70}M${sh - 4} ${n + 4}L${sh - 10} ${n + 70}`, st(C.ink, 16));
     out += path(`M${-sh + 4} ${n + 4}L${-sh + 10} ${n + 70}M${sh - 4} ${n + 4}L${sh - 10} ${n + 70}`, st(bag, 8));

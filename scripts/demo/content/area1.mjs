@@ -1,5 +1,6 @@
 // Area 1, 入园衔接: settling into kindergarten, with 朵朵 the bunny.
-import { C, at, path, puff, st } from '../lib/svg.mjs';
+import { C } from '../../lib/palette.mjs';
+import { at, path, puff, st } from '../../lib/svg.mjs';
 import { figure, headOnly, handAt, shadow } from '../art/characters.mjs';
 import * as S from '../art/scenes.mjs';
 import * as P from '../art/props.mjs';
@@ -39,7 +40,7 @@ function cuddle(x, y, s, mumMood, childMood) {
 
 /** The mum's hands drawn over the child, so the hug reads as a hug. */
 function handPair(hands, s) {
-  return hands.map(([hx, hy]) => `<circle cx="${hx}" cy="${hy}" r="${15 * s}" fill="#FFFFFF" stroke="#2C3A70" stroke-width="5"/>`).join('');
+  return hands.map(([hx, hy]) => `<circle cx="${hx}" cy="${hy}" r="${15 * s}" fill="${C.white}" stroke="${C.ink}" stroke-width="5"/>`).join('');
 }
 
 export default [
@@ -89,7 +90,7 @@ export default [
           out += at(690, 505, 0.45, P.blockTower());
           out += shadow(580, G, 60) + figure('dudu', 580, G, 0.85, { mood: 'laugh', armR: 'wave' });
           out += shadow(800, G, 60) + figure('mimi', 800, G, 0.85, { mood: 'joy', armL: 'forward', look: 'left', holdL: at(0, 0, 0.4, P.ball(60)) });
-          out += shadow(1040, G, 60) + figure('lele', 1040, G, 0.85, { armL: 'forward', armR: 'forward', look: 'left', holdL: at(-20, -10, 0.4, P.book('#9FD4F5', true)) });
+          out += shadow(1040, G, 60) + figure('lele', 1040, G, 0.85, { armL: 'forward', armR: 'forward', look: 'left', holdL: at(-20, -10, 0.4, P.book(C.skyBlue, true)) });
           out += shadow(330, G, 70) + figure('duoduo', 330, G, 1, { mood: 'surprised', bag: C.red, look: 'right' });
           return out;
         },
@@ -110,7 +111,7 @@ export default [
       text: '朵朵在幼儿园搭了什么？',
       options: [
         { value: '积木塔', right: true, bg: C.lemon, art: () => at(180, 200, 1.05, P.blockTower()) },
-        { value: '雪人', bg: '#CFEAFF', art: () => at(180, 200, 1.0, P.snowman()) },
+        { value: '雪人', bg: C.iceBlue, art: () => at(180, 200, 1.0, P.snowman()) },
         { value: '沙堡', bg: C.mintLight, art: () => at(180, 200, 1.05, P.sandcastle()) },
       ],
     },
@@ -174,8 +175,8 @@ export default [
     question: {
       text: '和妈妈说再见的时候，朵朵是怎么做的？',
       options: [
-        { value: '哭鼻子', bg: '#CFEAFF', art: () => headOnly('duoduo', 180, 215, 1.25, { mood: 'sad' }) },
-        { value: '挥挥手', right: true, bg: C.lemon, art: () => at(180, 200, 1.1, P.raisedPaw('#FFFFFF', true)) },
+        { value: '哭鼻子', bg: C.iceBlue, art: () => headOnly('duoduo', 180, 215, 1.25, { mood: 'sad' }) },
+        { value: '挥挥手', right: true, bg: C.lemon, art: () => at(180, 200, 1.1, P.raisedPaw(C.white, true)) },
       ],
     },
   },
@@ -219,7 +220,7 @@ export default [
         text: '他们一起滚皮球，一起搭积木，笑得可开心了。',
         art() {
           let out = classroom({ seed: 24 });
-          out += at(640, 520, 0.55, P.ball(60)) + path('M560 520h-50M566 500h-36', st('#FFFFFF', 7));
+          out += at(640, 520, 0.55, P.ball(60)) + path('M560 520h-50M566 500h-36', st(C.white, 7));
           out += at(1030, 490, 0.6, P.blockTower());
           out += shadow(420, G, 70) + figure('duoduo', 420, G, 1, { mood: 'laugh', armL: 'out', armR: 'out' });
           out += shadow(850, G, 70) + figure('lele', 850, G, 0.95, { mood: 'laugh', armL: 'cheer', armR: 'out' });
@@ -241,7 +242,7 @@ export default [
       text: '朵朵的新朋友是谁？',
       options: [
         { value: '小猫', bg: C.pinkLight, art: () => figure('mimi', 180, 335, 0.82, { mood: 'smile' }) },
-        { value: '小鸭', bg: '#CFEAFF', art: () => at(180, 190, 1.1, P.duckling()) },
+        { value: '小鸭', bg: C.iceBlue, art: () => at(180, 190, 1.1, P.duckling()) },
         { value: '小熊', right: true, bg: C.lemon, art: () => figure('lele', 180, 335, 0.82, { mood: 'joy' }) },
       ],
     },
@@ -368,7 +369,7 @@ export default [
     question: {
       text: '洗手的时候，用什么搓出泡泡？',
       options: [
-        { value: '肥皂', right: true, bg: '#CFEAFF', art: () => at(180, 210, 1.1, P.soap()) },
+        { value: '肥皂', right: true, bg: C.iceBlue, art: () => at(180, 210, 1.1, P.soap()) },
         { value: '蜡笔', bg: C.lemon, art: () => at(180, 190, 1.05, P.crayons()) },
         { value: '饼干', bg: C.pinkLight, art: () => at(180, 180, 1.05, P.cookie()) },
       ],
@@ -399,5 +400,5 @@ function washroom(sinks = [260, 640, 1020]) {
 
 const bubbles = (x, y, s = 1) =>
   puff([[x - 40 * s, y, 22 * s], [x - 10 * s, y - 22 * s, 18 * s], [x + 24 * s, y - 6 * s, 22 * s], [x + 4 * s, y + 14 * s, 16 * s], [x + 44 * s, y - 34 * s, 12 * s]], { fill: '#E4F4FF', w: 4 }) +
-  `<circle cx="${x - 44 * s}" cy="${y - 6 * s}" r="${6 * s}" fill="#FFFFFF"/>`;
-const water = (x, y) => `<path d="M${x} ${y}V${y + 60}" fill="none" stroke="#9FD4F5" stroke-width="12" stroke-linecap="round"/>`;
+  `<circle cx="${x - 44 * s}" cy="${y - 6 * s}" r="${6 * s}" fill="${C.white}"/>`;
+const water = (x, y) => `<path d="M${x} ${y}V${y + 60}" fill="none" stroke="${C.skyBlue}" stroke-width="12" stroke-linecap="round"/>`;

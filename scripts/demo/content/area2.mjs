@@ -1,5 +1,6 @@
 // Area 2, 幼小衔接: getting ready for primary school, with 乐乐 the bear.
-import { C, at, circle, g, path, rect, st, sun, text } from '../lib/svg.mjs';
+import { C } from '../../lib/palette.mjs';
+import { at, circle, g, path, rect, st, text } from '../../lib/svg.mjs';
 import { figure, shadow } from '../art/characters.mjs';
 import * as S from '../art/scenes.mjs';
 import * as P from '../art/props.mjs';
@@ -11,7 +12,7 @@ function homeRoom() {
   let out = S.room({ wall: '#E3F1FF', floor: '#F3E4CC', stripe: '#D3E8FB' });
   out += S.windowFrame(110, 120, 230, 180, { curtains: C.lemon });
   out += S.star(1180, 90, 14) + S.star(1100, 150, 10) + S.star(520, 80, 10);
-  out += path(`M860 90h140v100h-140z`, { fill: '#FFFFFF', stroke: C.ink, strokeWidth: 5, strokeLinejoin: 'round' }) + sun(930, 140, 26, { face: false }) + path('M870 180q30 -40 60 -10q30 -30 60 10', st(C.leaf, 5));
+  out += path(`M860 90h140v100h-140z`, { fill: C.white, stroke: C.ink, strokeWidth: 5, strokeLinejoin: 'round' }) + S.sun(930, 140, 26, { face: false }) + path('M870 180q30 -40 60 -10q30 -30 60 10', st(C.meadowLeaf, 5));
   return out;
 }
 
@@ -24,7 +25,7 @@ function schoolRoom({ board = '', clockAt = [1140, 120], hour = 8, boardAt = [43
   return out;
 }
 
-const chalk = (x, y, s, size = 64) => text(x, y, s, { size, fill: '#FFFFFF', weight: 700 });
+const chalk = (x, y, s, size = 64) => text(x, y, s, { size, fill: C.white, weight: 700 });
 
 /** A desk with a front panel down to the floor, so whoever stands behind it looks seated. */
 function schoolDesk(x, w = 220, fill = C.woodLight) {
@@ -39,7 +40,7 @@ function bathroom() {
   return out;
 }
 
-const toothbrush = () => rect(-6, -70, 12, 80, 5, { fill: '#9FD4F5', stroke: C.ink, strokeWidth: 4 }) + rect(-10, -96, 20, 30, 6, { fill: '#FFFFFF', stroke: C.ink, strokeWidth: 4 });
+const toothbrush = () => rect(-6, -70, 12, 80, 5, { fill: C.skyBlue, stroke: C.ink, strokeWidth: 4 }) + rect(-10, -96, 20, 30, 6, { fill: C.white, stroke: C.ink, strokeWidth: 4 });
 
 export default [
   {
@@ -60,7 +61,7 @@ export default [
           let out = homeRoom();
           out += figure('lele', 400, G, 1, { mood: 'smile', armL: 'down', armR: 'down', look: 'right' });
           out += S.table(330, 450, 660);
-          out += at(520, 350, 0.55, P.book('#9FD4F5')) + at(620, 360, 0.5, P.book(C.mint)) + at(740, 400, 0.5, P.pencilCase());
+          out += at(520, 350, 0.55, P.book(C.skyBlue)) + at(620, 360, 0.5, P.book(C.mint)) + at(740, 400, 0.5, P.pencilCase());
           out += at(850, 360, 0.55, P.waterBottle()) + at(920, 404, 0.42, P.toyCar());
           out += at(1100, 500, 0.62, P.schoolBag());
           return out;
@@ -73,7 +74,7 @@ export default [
           out += S.table(300, 450, 680);
           out += at(640, 350, 0.85, P.schoolBag());
           out += at(820, 410, 0.4, P.pencilCase()) + at(900, 380, 0.45, P.waterBottle());
-          out += shadow(420, G, 60) + figure('lele', 420, G, 1, { mood: 'smile', toR: [540, 330], armL: 'down', look: 'right', holdR: at(0, -10, 0.4, P.book('#9FD4F5')) });
+          out += shadow(420, G, 60) + figure('lele', 420, G, 1, { mood: 'smile', toR: [540, 330], armL: 'down', look: 'right', holdR: at(0, -10, 0.4, P.book(C.skyBlue)) });
           return out;
         },
       },
@@ -104,7 +105,7 @@ export default [
     question: {
       text: '哪样东西不用放进书包？',
       options: [
-        { value: '课本', bg: '#CFEAFF', art: () => at(180, 180, 1.2, P.book(C.coral)) },
+        { value: '课本', bg: C.iceBlue, art: () => at(180, 180, 1.2, P.book(C.coral)) },
         { value: '铅笔盒', bg: C.mintLight, art: () => at(180, 180, 1.2, P.pencilCase()) },
         { value: '玩具汽车', right: true, bg: C.lemon, art: () => at(180, 190, 1.3, P.toyCar()) },
       ],
@@ -138,8 +139,8 @@ export default [
         art() {
           let out = bathroom();
           out += shadow(520, G, 70) + figure('lele', 520, G, 1, { mood: 'smile', toR: [540, 366], armL: 'down', holdR: at(0, 0, 0.8, toothbrush()) });
-          out += circle(560, 300, 10, { fill: '#FFFFFF', stroke: C.ink, strokeWidth: 3 }) + circle(582, 282, 7, { fill: '#FFFFFF', stroke: C.ink, strokeWidth: 3 });
-          out += S.table(800, 470, 300) + at(880, 420, 0.3, P.cookie()) + path('M960 440h60v-44h-60z', { fill: '#FFFFFF', stroke: C.ink, strokeWidth: 5 }) + path('M1020 408q18 4 0 24', st(C.ink, 5));
+          out += circle(560, 300, 10, { fill: C.white, stroke: C.ink, strokeWidth: 3 }) + circle(582, 282, 7, { fill: C.white, stroke: C.ink, strokeWidth: 3 });
+          out += S.table(800, 470, 300) + at(880, 420, 0.3, P.cookie()) + path('M960 440h60v-44h-60z', { fill: C.white, stroke: C.ink, strokeWidth: 5 }) + path('M1020 408q18 4 0 24', st(C.ink, 5));
           return out;
         },
       },
@@ -233,7 +234,7 @@ export default [
     question: {
       text: '想回答问题的时候，应该怎么做？',
       options: [
-        { value: '举手', right: true, bg: C.lemon, art: () => at(180, 190, 1.15, P.raisedPaw('#D9A77A')) },
+        { value: '举手', right: true, bg: C.lemon, art: () => at(180, 190, 1.15, P.raisedPaw(C.bearFur)) },
         { value: '大声喊', bg: C.pinkLight, art: () => at(160, 180, 1.05, P.shoutingMouth()) },
       ],
     },
@@ -246,7 +247,7 @@ export default [
       let out = schoolRoom({ board: S.star(850, 360, 26) + S.star(930, 340, 32) + S.star(1010, 360, 26), boardAt: [760, 280], boardSize: [340, 150], clockAt: [1180, 150], hour: 4 });
       out += figure('lele', 640, 690, 1.1, { mood: 'joy', armL: 'wave' });
       out += rect(440, 560, 400, 30, 12, { fill: C.woodLight, stroke: C.ink, strokeWidth: 6 }) + rect(456, 590, 368, 140, 10, { fill: C.wood, stroke: C.ink, strokeWidth: 6 });
-      out += g(P.book(C.coral), { transform: 'translate(530 540) rotate(90) scale(0.45)' }) + g(P.book('#9FD4F5'), { transform: 'translate(530 506) rotate(90) scale(0.45)' }) + at(750, 530, 0.5, P.pencilCase());
+      out += g(P.book(C.coral), { transform: 'translate(530 540) rotate(90) scale(0.45)' }) + g(P.book(C.skyBlue), { transform: 'translate(530 506) rotate(90) scale(0.45)' }) + at(750, 530, 0.5, P.pencilCase());
       out += S.sparkle(400, 380, 22, C.lemon) + S.sparkle(880, 400, 18, C.lemon);
       return out;
     },
@@ -257,8 +258,8 @@ export default [
           let out = schoolRoom({ board: '', hour: 4 });
           out += figure('lele', 520, G, 1, { mood: 'worried', armL: 'hip', armR: 'hip' });
           out += schoolDesk(330, 420);
-          out += g(P.book(C.coral), { transform: 'translate(400 410) rotate(-30) scale(0.45)' }) + g(P.book('#9FD4F5', true), { transform: 'translate(590 425) rotate(12) scale(0.5)' });
-          out += g(P.pencil(), { transform: 'translate(700 430) rotate(20) scale(0.5)' }) + g(P.pencil('#9FD4F5'), { transform: 'translate(470 438) rotate(-8) scale(0.42)' });
+          out += g(P.book(C.coral), { transform: 'translate(400 410) rotate(-30) scale(0.45)' }) + g(P.book(C.skyBlue, true), { transform: 'translate(590 425) rotate(12) scale(0.5)' });
+          out += g(P.pencil(), { transform: 'translate(700 430) rotate(20) scale(0.5)' }) + g(P.pencil(C.skyBlue), { transform: 'translate(470 438) rotate(-8) scale(0.42)' });
           out += at(660, 440, 0.5, P.eraser()) + at(720, 440, 0.7, P.paperBits()) + at(370, 444, 0.7, P.paperBits());
           return out;
         },
@@ -269,7 +270,7 @@ export default [
           let out = schoolRoom({ board: '', hour: 4 });
           out += figure('lele', 520, G, 1, { mood: 'smile', toL: [430, 410], toR: [600, 420] });
           out += schoolDesk(330, 420);
-          out += g(P.book(C.coral), { transform: 'translate(410 436) rotate(90) scale(0.4)' }) + g(P.book('#9FD4F5'), { transform: 'translate(410 406) rotate(90) scale(0.4)' });
+          out += g(P.book(C.coral), { transform: 'translate(410 436) rotate(90) scale(0.4)' }) + g(P.book(C.skyBlue), { transform: 'translate(410 406) rotate(90) scale(0.4)' });
           out += at(650, 428, 0.5, P.pencilCase()) + g(P.pencil(), { transform: 'translate(630 380) rotate(-30) scale(0.45)' }) + at(724, 440, 0.45, P.eraser());
           return out;
         },
@@ -278,7 +279,7 @@ export default [
         text: '再把小椅子推进去，捡起地上的小纸屑。',
         art() {
           let out = schoolRoom({ board: '', hour: 4 });
-          out += schoolDesk(180, 360) + g(P.book(C.coral), { transform: 'translate(290 436) rotate(90) scale(0.4)' }) + g(P.book('#9FD4F5'), { transform: 'translate(290 406) rotate(90) scale(0.4)' }) + at(440, 428, 0.5, P.pencilCase());
+          out += schoolDesk(180, 360) + g(P.book(C.coral), { transform: 'translate(290 436) rotate(90) scale(0.4)' }) + g(P.book(C.skyBlue), { transform: 'translate(290 406) rotate(90) scale(0.4)' }) + at(440, 428, 0.5, P.pencilCase());
           out += S.chair(360, G, C.coral);
           out += S.bin(1000, G);
           out += shadow(780, G, 70) + figure('lele', 780, G, 1, { mood: 'smile', toR: [900, 470], look: 'right', holdR: at(0, 0, 0.6, P.paperBits()) });
@@ -289,7 +290,7 @@ export default [
         text: '书桌干干净净的。乐乐笑着说：“小书桌，明天见！”',
         art() {
           let out = schoolRoom({ board: S.star(560, 170, 26) + S.star(640, 150, 32) + S.star(720, 170, 26), hour: 4 });
-          out += schoolDesk(180, 360) + g(P.book(C.coral), { transform: 'translate(290 436) rotate(90) scale(0.4)' }) + g(P.book('#9FD4F5'), { transform: 'translate(290 406) rotate(90) scale(0.4)' }) + at(440, 428, 0.5, P.pencilCase());
+          out += schoolDesk(180, 360) + g(P.book(C.coral), { transform: 'translate(290 436) rotate(90) scale(0.4)' }) + g(P.book(C.skyBlue), { transform: 'translate(290 406) rotate(90) scale(0.4)' }) + at(440, 428, 0.5, P.pencilCase());
           out += S.sparkle(240, 300, 20, C.lemon) + S.sparkle(500, 320, 16, C.lemon);
           out += shadow(800, G, 70) + figure('lele', 800, G, 1, { mood: 'joy', armL: 'wave', bag: C.red });
           return out;

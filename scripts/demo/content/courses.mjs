@@ -1,5 +1,6 @@
 // Parent courses: helping a child settle into kindergarten.
-import { C, at, path, st } from '../lib/svg.mjs';
+import { C } from '../../lib/palette.mjs';
+import { at, path, st } from '../../lib/svg.mjs';
 import { figure, shadow } from '../art/characters.mjs';
 import * as S from '../art/scenes.mjs';
 import * as P from '../art/props.mjs';
@@ -8,7 +9,7 @@ import { handInHand } from './area1.mjs';
 const G = S.GROUND;
 
 function talkBubble(x, y, inner) {
-  return path(`M${x - 110} ${y - 70}H${x + 110}Q${x + 140} ${y - 70} ${x + 140} ${y - 40}V${y + 30}Q${x + 140} ${y + 60} ${x + 110} ${y + 60}H${x - 40}L${x - 80} ${y + 96}L${x - 76} ${y + 60}H${x - 110}Q${x - 140} ${y + 60} ${x - 140} ${y + 30}V${y - 40}Q${x - 140} ${y - 70} ${x - 110} ${y - 70}Z`, { fill: '#FFFFFF', stroke: C.ink, strokeWidth: 5, strokeLinejoin: 'round' }) + inner;
+  return path(`M${x - 110} ${y - 70}H${x + 110}Q${x + 140} ${y - 70} ${x + 140} ${y - 40}V${y + 30}Q${x + 140} ${y + 60} ${x + 110} ${y + 60}H${x - 40}L${x - 80} ${y + 96}L${x - 76} ${y + 60}H${x - 110}Q${x - 140} ${y + 60} ${x - 140} ${y + 30}V${y - 40}Q${x - 140} ${y - 70} ${x - 110} ${y - 70}Z`, { fill: C.white, stroke: C.ink, strokeWidth: 5, strokeLinejoin: 'round' }) + inner;
 }
 
 export default [
@@ -65,7 +66,7 @@ export default [
           out += shadow(520, G, 60) + figure('duoduo', 520, G, 1, { mood: 'joy', armL: 'forward' }) + shadow(780, G, 60) + figure('lele', 780, G, 1, { mood: 'joy', armR: 'forward' });
           out += S.table(380, 470, 540);
           out += at(520, 430, 0.35, P.cookie()) + at(780, 430, 0.35, P.cookie());
-          out += path('M630 452h80v-50h-80z', { fill: '#FFFFFF', stroke: C.ink, strokeWidth: 5 }) + path('M710 414q20 6 0 28', st(C.ink, 5));
+          out += path('M630 452h80v-50h-80z', { fill: C.white, stroke: C.ink, strokeWidth: 5 }) + path('M710 414q20 6 0 28', st(C.ink, 5));
           return out;
         },
       },

@@ -122,58 +122,33 @@ function quantize(rgba, maxColours) {
   return { palette, indexOf };
 }
 
-/**
- * Encode straight-alpha RGBA as a PNG. With `colours` the picture becomes
- * indexed; without, it stays true colour (RGB when fully opaque).
- */
-export function encodePng(rgba, width, height, { colours } = {}) {
+/** Encode straight-alpha RGBA as an indexed PNG of at most `colours` entries. */
+export function encodePng(rgba, width, height, { colours }) {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
-  const chunks = [];
-  let rows;
-  if (colours) {
-    const { palette, indexOf } = quantize(rgba, colours);
-    // Entries with alpha first, so tRNS can stop at the last translucent one.
-    const order = palette.map((_, i) => i).sort((a, b) => palette[a][3] - palette[b][3]);
-    const remap = new Map(order.map((old, i) => [old, i]));
-    const sorted = order.map((i) => palette[i]);
-    const depth = sorted.length <= 2 ? 1 : sorted.length <= 4 ? 2 : sorted.length <= 16 ? 4 : 8;
-    header[8] = depth; header[9] = 3;
-    const rowBytes = Math.ceil((width * depth) / 8);
-    rows = Buffer.alloc((rowBytes + 1) * height);
-    for (let y = 0; y < height; y++) {
-      const base = y * (rowBytes + 1) + 1;
-      for (let x = 0; x < width; x++) {
-        const p = (y * width + x) * 4;
-        const key = rgba[p + 3] === 0 ? 0 : rgba.readUInt32BE(p);
-        const idx = remap.get(indexOf.get(key));
-        const bit = x * depth;
-        rows[base + (bit >> 3)] |= idx << (8 - depth - (bit & 7));
-      }
-    }
-    chunks.push(chunk('PLTE', Buffer.from(sorted.flatMap((c) => c.slice(0, 3)))));
-    const translucent = sorted.filter((c) => c[3] < 255).length;
-    if (translucent) chunks.push(chunk('tRNS', Buffer.from(sorted.slice(0, translucent).map((c) => c[3]))));
-  } else {
-    let opaque = true;
-    for (let i = 3; i < rgba.length; i += 4) if (rgba[i] !== 255) { opaque = false; break; }
-    const channels = opaque ? 3 : 4;
-    header[8] = 8; header[9] = opaque ? 2 : 6;
-    const rowBytes = width * channels;
-    rows = Buffer.alloc((rowBytes + 1) * height);
-    for (let y = 0; y < height; y++) {
-      const base = y * (rowBytes + 1);
-      rows[base] = 1; // "sub" filter suits smooth true-colour rows
-      for (let x = 0; x < width; x++) {
-        for (let c = 0; c < channels; c++) {
-          const v = rgba[(y * width + x) * 4 + c];
-          const left = x > 0 ? rgba[(y * width + x - 1) * 4 + c] : 0;
-          rows[base + 1 + x * channels + c] = (v - left) & 255;
-        }
-      }
+  const { palette, indexOf } = quantize(rgba, colours);
+  // Entries with alpha first, so tRNS can stop at the last translucent one.
+  const order = palette.map((_, i) => i).sort((a, b) => palette[a][3] - palette[b][3]);
+  const remap = new Map(order.map((old, i) => [old, i]));
+  const sorted = order.map((i) => palette[i]);
+  const depth = sorted.length <= 2 ? 1 : sorted.length <= 4 ? 2 : sorted.length <= 16 ? 4 : 8;
+  header[8] = depth; header[9] = 3;
+  const rowBytes = Math.ceil((width * depth) / 8);
+  const rows = Buffer.alloc((rowBytes + 1) * height);
+  for (let y = 0; y < height; y++) {
+    const base = y * (rowBytes + 1) + 1;
+    for (let x = 0; x < width; x++) {
+      const p = (y * width + x) * 4;
+      const key = rgba[p + 3] === 0 ? 0 : rgba.readUInt32BE(p);
+      const idx = remap.get(indexOf.get(key));
+      const bit = x * depth;
+      rows[base + (bit >> 3)] |= idx << (8 - depth - (bit & 7));
     }
   }
+  const chunks = [chunk('PLTE', Buffer.from(sorted.flatMap((c) => c.slice(0, 3))))];
+  const translucent = sorted.filter((c) => c[3] < 255).length;
+  if (translucent) chunks.push(chunk('tRNS', Buffer.from(sorted.slice(0, translucent).map((c) => c[3]))));
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),

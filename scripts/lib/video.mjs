@@ -4,8 +4,9 @@ import { execFileSync } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, rmSync, statSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { C, esc, FONT, g, rect, svg } from './svg.mjs';
-import { pixels, writeJpeg } from './render.mjs';
+import { C } from './palette.mjs';
+import { g, rect, svg, text } from './svg.mjs';
+import { rasterize, writeJpeg } from './render.mjs';
 import { speakWav, wavSeconds } from './speech.mjs';
 
 const W = 640;
@@ -19,8 +20,8 @@ function caption(textValue) {
   // a soft rounded band with the slide's key phrase
   const width = Math.min(1100, 120 + [...textValue].length * 58);
   return (
-    rect(640 - width / 2, 590, width, 96, 48, { fill: '#FFFFFF', opacity: 0.92, stroke: C.ink, strokeWidth: 5 }) +
-    `<text x="640" y="655" font-family="${FONT}" font-size="52" font-weight="700" fill="${C.ink}" text-anchor="middle">${esc(textValue)}</text>`
+    rect(640 - width / 2, 590, width, 96, 48, { fill: C.white, opacity: 0.92, stroke: C.ink, strokeWidth: 5 }) +
+    text(640, 655, textValue, { size: 52 })
   );
 }
 
@@ -61,8 +62,7 @@ export function writeCourseVideo(file, course) {
     const fd = openSync(raw, 'w');
     const frames = Math.round(total * FPS);
     for (let f = 0; f < frames; f++) {
-      const { data } = pixels(frameSvg(course.slides, f / FPS, total), W);
-      writeSync(fd, data);
+      writeSync(fd, rasterize(frameSvg(course.slides, f / FPS, total), W).rgba);
     }
     closeSync(fd);
 

@@ -1,133 +1,7 @@
-// Building blocks for the app's pictures. Everything returns SVG text, so a
-// picture is a plain function of its layout and can be rebuilt at any time.
-import { C } from './palette.mjs';
-
-const FONT = 'Noto Sans CJK SC';
-
-const r1 = (v) => Math.round(v * 10) / 10;
-const pt = (p) => `${r1(p[0])} ${r1(p[1])}`;
-
-const esc = (s) =>
-  String(s).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-
-export function svg(width, height, body, { viewBox = `0 0 ${width} ${height}`, defs = '' } = {}) {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${viewBox}">${
-    defs ? `<defs>${defs}</defs>` : ''
-  }${body}</svg>`;
-}
-
-/** Attributes from an object; camelCase keys become kebab-case. */
-function attrs(o = {}) {
-  return Object.entries(o)
-    .filter(([, v]) => v !== undefined && v !== null && v !== false)
-    .map(([k, v]) => `${k.replace(/[A-Z]/g, (m) => `-${m.toLowerCase()}`)}="${typeof v === 'number' ? r1(v) : esc(v)}"`)
-    .join(' ');
-}
-
-export const el = (name, a, inner) => (inner === undefined ? `<${name} ${attrs(a)}/>` : `<${name} ${attrs(a)}>${inner}</${name}>`);
-export const g = (inner, a = {}) => el('g', a, inner);
-export const path = (d, a = {}) => el('path', { d, ...a });
-export const circle = (cx, cy, r, a = {}) => el('circle', { cx, cy, r, ...a });
-export const ellipse = (cx, cy, rx, ry, a = {}) => el('ellipse', { cx, cy, rx, ry, ...a });
-export const rect = (x, y, width, height, rx = 0, a = {}) => el('rect', { x, y, width, height, rx, ...a });
-
-/** Friendly outline: thick, round joins and caps. */
-export const line = (w = 6, colour = C.ink) => ({
-  stroke: colour,
-  strokeWidth: w,
-  strokeLinejoin: 'round',
-  strokeLinecap: 'round',
-});
-
-export function text(x, y, s, { size = 32, fill = C.ink, weight = 700, anchor = 'middle', stroke, sw = 0, spacing } = {}) {
-  const a = {
-    x,
-    y,
-    fontFamily: FONT,
-    fontSize: size,
-    fontWeight: weight,
-    fill,
-    textAnchor: anchor,
-    letterSpacing: spacing,
-  };
-  if (stroke) Object.assign(a, { stroke, strokeWidth: sw, strokeLinejoin: 'round', paintOrder: 'stroke' });
-  return el('text', a, esc(s));
-}
-
-/** A deterministic random source, so rebuilt pictures come out identical. */
-export function random(seed) {
-  let t = seed >>> 0;
-  return () => {
-    t = (t + 0x6d2b79f5) >>> 0;
-    let x = Math.imul(t ^ (t >>> 15), 1 | t);
-    x ^= x + Math.imul(x ^ (x >>> 7), 61 | x);
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-/** Smooth closed curve through the points (Catmull-Rom as cubic Béziers). */
-export function smooth(points) {
-  const n = points.length;
-  let d = `M${pt(points[0])}`;
-  for (let i = 0; i < n; i++) {
-    const p0 = points[(i - 1 + n) % n], p1 = points[i], p2 = points[(i + 1) % n], p3 = points[(i + 2) % n];
-    const c1 = [p1[0] + (p2[0] - p0[0]) / 6, p1[1] + (p2[1] - p0[1]) / 6];
-    const c2 = [p2[0] - (p3[0] - p1[0]) / 6, p2[1] - (p3[1] - p1[1]) / 6];
-    d += `C${pt(c1)} ${pt(c2)} ${pt(p2)}`;
-  }
-  return `${d}Z`;
-}
-
-/** A soft, slightly irregular ellipse: the shape of every island and bush. */
-export function blob(cx, cy, rx, ry, { seed = 1, wobble = 0.08, n = 10 } = {}) {
-  const rnd = random(seed);
-  const points = [];
-  for (let i = 0; i < n; i++) {
-    const a = (i / n) * Math.PI * 2;
-    const k = 1 + (rnd() * 2 - 1) * wobble;
-    points.push([cx + Math.cos(a) * rx * k, cy + Math.sin(a) * ry * k]);
-  }
-  return smooth(points);
-}
-
-/** Several circles drawn as one outlined shape (outline pass, then fill pass). */
-export function puff(circles, { fill = C.white, w = 6, colour = C.ink } = {}) {
-  const outline = circles.map(([x, y, r]) => circle(x, y, r + w / 2, { fill: colour })).join('');
-  const body = circles.map(([x, y, r]) => circle(x, y, r, { fill })).join('');
-  return g(outline + body);
-}
-
-export function cloud(x, y, s = 1, { w = 5 } = {}) {
-  return puff(
-    [
-      [x - 46 * s, y + 6 * s, 26 * s],
-      [x - 12 * s, y - 12 * s, 36 * s],
-      [x + 30 * s, y - 2 * s, 30 * s],
-      [x + 56 * s, y + 12 * s, 20 * s],
-      [x + 4 * s, y + 16 * s, 26 * s],
-    ],
-    { fill: C.white, w, colour: '#BFD9F2' },
-  );
-}
-
-export function starPath(cx, cy, R, r = R * 0.5, points = 5, rotate = -90) {
-  const pts = [];
-  for (let i = 0; i < points * 2; i++) {
-    const a = ((rotate + (i * 180) / points) * Math.PI) / 180;
-    const rad = i % 2 ? r : R;
-    pts.push([cx + Math.cos(a) * rad, cy + Math.sin(a) * rad]);
-  }
-  return `M${pts.map(pt).join('L')}Z`;
-}
-
-export function star(cx, cy, R, { fill = C.yellow, w = 5, colour = C.ink } = {}) {
-  return path(starPath(cx, cy, R, R * 0.52), { fill, ...line(w, colour) });
-}
-
-export function sparkle(cx, cy, s, fill = C.white) {
-  const d = `M${cx} ${cy - s}Q${cx + s * 0.18} ${cy - s * 0.18} ${cx + s} ${cy}Q${cx + s * 0.18} ${cy + s * 0.18} ${cx} ${cy + s}Q${cx - s * 0.18} ${cy + s * 0.18} ${cx - s} ${cy}Q${cx - s * 0.18} ${cy - s * 0.18} ${cx} ${cy - s}Z`;
-  return path(d, { fill });
-}
+// Drawn pieces of the app's own pictures: islands, trees, houses, boats, fish,
+// the sea route and the children's faces. Built on the shared SVG toolkit.
+import { C } from '../../lib/palette.mjs';
+import { blob, circle, ellipse, g, line, path, pt, puff, r1, rect } from '../../lib/svg.mjs';
 
 /** Little wave marks on the water. */
 export function wave(x, y, s = 1, colour = C.white, opacity = 0.8) {
@@ -186,7 +60,7 @@ export function roundTree(x, y, s = 1, { w = 5, fill = C.leaf } = {}) {
           [x - 22 * s, y - 52 * s, 22 * s],
           [x + 22 * s, y - 52 * s, 22 * s],
         ],
-        { fill, w, colour: C.ink },
+        { fill, w, stroke: C.ink },
       ) +
       circle(x - 10 * s, y - 78 * s, 6 * s, { fill: C.white, opacity: 0.35 }),
   );

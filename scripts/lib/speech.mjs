@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { encodeMp3 } from './sound.mjs';
 
 export const VOICE = 'cmn-latn-pinyin';
 
@@ -80,7 +81,7 @@ export function writeNarration(text, file) {
   try {
     const wav = join(work, 'speech.wav');
     speakWav(text, wav);
-    execFileSync('ffmpeg', ['-v', 'error', '-y', '-i', wav, '-ac', '1', '-ar', '22050', '-b:a', '32k', '-map_metadata', '-1', '-id3v2_version', '0', file]);
+    encodeMp3(['-i', wav], file, { bitrate: '32k', rate: 22050 });
     return statSync(file).size;
   } finally {
     rmSync(work, { recursive: true, force: true });

@@ -1,12 +1,12 @@
 // The Tibbonia mark: an open picture book with a little green island growing
 // out of it, a pennant on the hill and the sun behind. Drawn in a 200 × 200 box.
-import { C } from './palette.mjs';
-import { circle, g, line, path, puff } from './svg.mjs';
+import { C } from '../../lib/palette.mjs';
+import { circle, g, line, path, puff } from '../../lib/svg.mjs';
 
 export function mark(x = 0, y = 0, size = 200, { w = 7 } = {}) {
   const s = size / 200;
   const body =
-    circle(150, 62, 28, { fill: C.yellow, ...line(w, '#E8B94A') }) +
+    circle(150, 62, 28, { fill: C.yellow, ...line(w, C.gold) }) +
     // the hill: a low rounded island sitting in the fold of the book
     path('M30 124Q40 78 100 74Q160 78 170 124Z', { fill: C.grass, ...line(w) }) +
     path('M58 102Q74 90 92 90', { fill: 'none', opacity: 0.6, ...line(w * 0.8, C.white) }) +
