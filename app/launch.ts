@@ -1,50 +1,40 @@
 import { getAppVersion, getOsName, getStorageSync, openExternal, redirectTo, showModal } from '@/platform'
 import { commit } from '@/store'
 import { isTrueLike } from '@tibbonia/contract'
+import { useServiceCall } from '@/composables/useServiceCall'
 import { api } from '@/utils/api'
-import { commitRefreshedSession, GUIDE_PAGE, isStored, LOGIN_PAGE, refreshToken } from '@/utils/session'
+import { firstScreen, GUIDE_PAGE, isStored, LOGIN_PAGE, refreshCustomer, restoreStart } from '@/utils/session'
 import { iosStoreUrl } from '@/utils/settings'
 
-/** Asks the service for a newer version and offers the update. */
-export function checkVersion(): void {
-  api.SystemVersion.GetSysVersion({ version: getAppVersion() }).then(
-    async (res) => {
-      const answer = res.response
-      if (res.status !== 200 || !answer || !isTrueLike(answer) || isTrueLike(answer.Status)) return
-      const { confirm } = await showModal({ title: '更新提示', content: '有新版本发布了是否要更新？' })
-      if (!confirm) return
-      openExternal(getOsName() === 'android' ? String(answer.Url ?? '') : iosStoreUrl())
-    },
-    () => {},
-  )
+/** Asks the service for a newer version and offers the update; a failed call shows nothing. */
+export async function checkVersion(): Promise<void> {
+  const res = await useServiceCall(api.SystemVersion.GetSysVersion).run({ version: getAppVersion() })
+  const answer = res?.response
+  if (!answer || !isTrueLike(answer) || isTrueLike(answer.Status)) return
+  const { confirm } = await showModal({ title: '更新提示', content: '有新版本发布了是否要更新？' })
+  if (!confirm) return
+  openExternal(getOsName() === 'android' ? String(answer.Url ?? '') : iosStoreUrl())
 }
 
 /** Runs once when the app starts, before any page exists; its navigations wait for the entry page. */
 export function launch(): void {
-  const guide = getStorageSync('isShowGuidePage')
-  const token = getStorageSync('token')
   const bgAudio = getStorageSync('bgAudio')
   const noWifiCanPlay = getStorageSync('noWifiCanPlay')
-
   if (isStored(bgAudio)) commit('SET_BGAUDIO', Number(bgAudio))
   if (isStored(noWifiCanPlay)) commit('SET_NOWIFI_CANPLAY', Number(noWifiCanPlay))
 
-  if (isStored(guide)) commit('SET_GUIDE', String(guide))
-  else void redirectTo(GUIDE_PAGE)
-
-  if (isStored(token)) {
-    const stored = String(token)
-    commit('SET_TOKEN', stored)
-    refreshToken(stored).then(
-      (res) => {
-        if (res.response && isTrueLike(res.response)) commitRefreshedSession(res.response, stored)
-        else void redirectTo(LOGIN_PAGE)
-      },
-      () => {},
-    )
+  const stored = restoreStart()
+  // The hook's own early navigations; the entry page's, issued after them, decide.
+  if (!isStored(stored.guide)) void redirectTo(GUIDE_PAGE)
+  if (isStored(stored.token)) {
+    // The entry page leads on to every other screen; this answer only ends a sign-in the service
+    // no longer knows. Without a usable answer nothing follows.
+    void refreshCustomer().then((refreshed) => {
+      if (firstScreen({ ...stored, refreshed }) === LOGIN_PAGE) void redirectTo(LOGIN_PAGE)
+    })
   } else {
     void redirectTo(LOGIN_PAGE)
   }
 
-  checkVersion()
+  void checkVersion()
 }

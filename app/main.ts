@@ -1,11 +1,11 @@
 import { createApp } from 'vue'
 import App from './App.vue'
+import { registerGlobalComponents } from './globalComponents'
 import { launch } from './launch'
 import { ENTRY_PAGE, pages } from './pages'
 import { startApp } from './platform'
 import { createRouter } from './platform/router'
 import { bindSystemEvents, exitApp, installWebPlatform } from './platform/web'
-import { provideSharedServices } from './services'
 import { createStore } from './store'
 import './styles/base.css'
 import './static/font/iconfont.css'
@@ -13,7 +13,7 @@ import './static/font/iconfont.css'
 installWebPlatform()
 const app = createApp(App)
 app.use(createStore())
-provideSharedServices(app)
+registerGlobalComponents(app)
 createRouter(pages, { exitApp: () => void exitApp() })
 app.mount('#app')
 bindSystemEvents()

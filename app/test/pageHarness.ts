@@ -1,7 +1,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import Shell from '@/platform/Shell.vue'
-import { provideSharedServices } from '@/services'
+import { registerGlobalComponents } from '@/globalComponents'
 import { onBackPress, onHide, onLoad, onShow, onUnload, type PageDef } from '@/platform'
 import type { PageQuery } from '@/platform/url'
 
@@ -29,8 +29,8 @@ export function loggingPage(name: string, log: HookLog, options: { intercept?: (
 }
 
 export function mountShell(): VueWrapper {
-  // The shell with the shared services every screen can reach (request, music, math, nav-bar).
-  return mount(Shell, { attachTo: document.body, global: { plugins: [{ install: provideSharedServices }] } })
+  // The shell with the components every screen uses by tag (nav-bar).
+  return mount(Shell, { attachTo: document.body, global: { plugins: [{ install: registerGlobalComponents }] } })
 }
 
 export function def(dir: string, component: ReturnType<typeof loggingPage>, extra: Partial<PageDef> = {}): PageDef {

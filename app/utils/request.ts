@@ -1,6 +1,7 @@
 import { hideLoading, platform, redirectTo, showLoading, showToast } from '@/platform'
 import { useInitStore } from '@/store'
 import type { Envelope } from '@tibbonia/contract'
+import { LOGIN_PAGE } from './session'
 
 export interface RequestOptions {
   path: string
@@ -11,7 +12,6 @@ export interface RequestOptions {
 }
 
 export const REQUEST_TIMEOUT_MS = 60000
-export const LOGIN_PAGE = '/pages/loginAndReg/index'
 
 function query(data: Record<string, unknown> | undefined): string {
   if (!data) return ''

@@ -1,9 +1,18 @@
-import { commit } from '@/store'
-import type { CustomerRecord, Envelope } from '@tibbonia/contract'
+import { getStorageSync, removeStorageSync } from '@/platform'
+import {
+  commit,
+  useAddressStore,
+  useInitStore,
+  usePictureInfoStore,
+  useTeacherInfoStore,
+  useUserInfoStore,
+} from '@/store'
+import { isTrueLike, type CustomerRecord } from '@tibbonia/contract'
+import { useServiceCall } from '@/composables/useServiceCall'
 import { api } from './api'
 
-export const LOGIN_PAGE = '/pages/loginAndReg/index'
 export const GUIDE_PAGE = '/pages/guidePage/index'
+export const LOGIN_PAGE = '/pages/loginAndReg/index'
 export const HOME_PAGE = '/pages/homePage/index'
 export const TEACHER_PAGE = '/pages/teachPage/index'
 
@@ -22,16 +31,83 @@ export function isStored(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
 }
 
-export function refreshToken(token: string): Promise<Envelope<CustomerRecord>> {
-  return api.Tb_CustomerInfo.RefreshToken({ token })
+/** A refusal that is a 401 answer: the request client has already sent the user to sign-in. */
+export function isSignInRefused(reason: unknown): boolean {
+  return typeof reason === 'object' && reason !== null && (reason as { status?: unknown }).status === 401
 }
 
-/** After a token refresh: the record is taken whole, the stored token stays. */
-export function commitRefreshedSession(record: CustomerRecord, storedToken: string): number {
+/**
+ * Takes a customer record as the signed-in customer, after a sign-in or a token refresh, with
+ * the token that goes with it. Returns the role.
+ */
+export function commitSession(record: CustomerRecord, token: string): 1 | 2 {
   const role = roleOf(record.UserType)
+  commit('SET_TOKEN', token)
   commit('SET_all', record)
-  commit('SET_TOKEN', storedToken)
   commit('SET_ROLE', role)
   commit('SET_TERCHER_KEY', { key: 'teacherId', value: record.Id ?? 0 })
   return role
+}
+
+/**
+ * Ends the sign-in on this phone: the stored token goes, and the customer's own records with it.
+ * The settings and the guide flag stay. Throws, with nothing changed, when the phone refuses to
+ * remove the token.
+ */
+export function endSession(): void {
+  removeStorageSync('token')
+  useUserInfoStore().$reset()
+  useTeacherInfoStore().$reset()
+  useAddressStore().$reset()
+  usePictureInfoStore().$reset()
+}
+
+/**
+ * What a token refresh learnt: the customer record; null when the service knows no such sign-in
+ * (an empty answer, or a 401 after which the request client has gone to sign-in); undefined when
+ * no usable answer arrived (the request client has shown its toast for a lost network).
+ */
+export type Refreshed = CustomerRecord | null | undefined
+
+/**
+ * Renews the sign-in with the token in the store and commits the record it answers. The answer
+ * never replaces the token: the one sent stays.
+ */
+export async function refreshCustomer(): Promise<Refreshed> {
+  const token = useInitStore().token
+  const call = useServiceCall(api.Tb_CustomerInfo.RefreshToken)
+  const res = await call.run({ token })
+  if (!res) return isSignInRefused(call.error.value) ? null : undefined
+  const record = res.response
+  if (!record || !isTrueLike(record)) return null
+  commitSession(record, token)
+  return record
+}
+
+/** The two stored values both start-up actors read. */
+export interface StoredStart {
+  guide: unknown
+  token: unknown
+}
+
+/** Reads the guide flag and the token, and puts back into the store those that are stored. */
+export function restoreStart(): StoredStart {
+  const guide = getStorageSync('isShowGuidePage')
+  const token = getStorageSync('token')
+  if (isStored(guide)) commit('SET_GUIDE', String(guide))
+  if (isStored(token)) commit('SET_TOKEN', String(token))
+  return { guide, token }
+}
+
+/**
+ * The screen start-up leads to, from the stored guide flag and token and what the token refresh
+ * learnt (left out while no answer is known). Undefined when that cannot be told: the guide has
+ * been seen and a token is stored, but no usable answer arrived (yet).
+ */
+export function firstScreen({ guide, token, refreshed }: StoredStart & { refreshed?: Refreshed }): string | undefined {
+  // A sign-in the service no longer knows ends on sign-in, guide or not.
+  if (refreshed === null) return LOGIN_PAGE
+  if (guide !== 'false') return GUIDE_PAGE
+  if (!isStored(token)) return LOGIN_PAGE
+  return refreshed ? homeOf(roleOf(refreshed.UserType)) : undefined
 }

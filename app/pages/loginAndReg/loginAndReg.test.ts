@@ -117,6 +117,16 @@ describe('code button', () => {
     expect(codeButton().text()).toBe('获取验证码')
     await failing.close()
   })
+
+  it('a 401 answer to the code request is not a failure of the screen: only its message shows', async () => {
+    const expired = await scriptedServer((_req, res) => json(res, 200, { status: 401, msg: '登录已过期' }))
+    useInitStore().ip = expired.url
+    await input('手机号').setValue('13800000001')
+    await codeButton().trigger('click')
+    await answered()
+    expect(phone.feedback.toasts).toEqual(['登录已过期'])
+    await expired.close()
+  })
 })
 
 describe('main button', () => {
