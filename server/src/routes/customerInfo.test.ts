@@ -330,3 +330,32 @@ describe('GetMyCenter', () => {
     expect((await center(demo.token)).envelope.response).toEqual({ Duration: 3, Story: 0, Course: 0 })
   })
 })
+
+describe('Logout', () => {
+  const logout = (token?: string) => post<boolean>(service.app, `${api}/Logout`, {}, { token })
+  const refresh = async (token: string) =>
+    (await get<CustomerRecord>(service.app, `${api}/RefreshToken?token=${encodeURIComponent(token)}`)).envelope.response
+
+  it('revokes the token it is called with: signed-in calls answer 401 and RefreshToken null', async () => {
+    const leaving = await signIn(service)
+    service.clock.advance(60)
+    const otherDevice = await signIn(service)
+
+    expect((await logout(leaving.token)).envelope).toEqual({ status: 200, msg: 'success', response: true, success: true })
+    for (const send of [
+      () => isComplete(leaving.token),
+      () => get(service.app, `${api}/GetMyCenter`, { token: leaving.token }),
+      () => get(service.app, '/api/Tb_Notice/GetNoticeList', { token: leaving.token }),
+      () => logout(leaving.token),
+    ]) {
+      const { http, envelope } = await send()
+      expect(http).toBe(401)
+      expect(envelope).toMatchObject({ status: 401, response: null })
+    }
+    expect(await refresh(leaving.token)).toBeNull()
+
+    // The same customer's other sign-in is not touched.
+    expect((await isComplete(otherDevice.token)).envelope.status).toBe(200)
+    expect(await refresh(otherDevice.token)).toMatchObject({ Id: otherDevice.Id })
+  })
+})
