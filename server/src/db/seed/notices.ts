@@ -15,8 +15,8 @@ const demoMessages = [
   {
     hoursAgo: 5 * 24,
     read: true,
-    title: '春季体检通知',
-    message: '下周二上午为全园幼儿进行春季体检。请当天让孩子吃好早餐，穿便于穿脱的衣服。',
+    title: '体检通知',
+    message: '下周二上午为全园幼儿进行体检。请当天让孩子吃好早餐，穿便于穿脱的衣服。',
   },
   {
     hoursAgo: 2 * 24,
@@ -27,8 +27,8 @@ const demoMessages = [
   {
     hoursAgo: 3,
     read: false,
-    title: '天气转凉提醒',
-    message: '近期早晚温差较大，请为孩子在书包里备一件薄外套，并在衣服上写好名字。',
+    title: '带水杯提醒',
+    message: '请每天给孩子带一个写好名字的水杯，园里有温水供应。',
   },
 ]
 
