@@ -11,7 +11,7 @@ export interface DemoAccount {
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { phone: '13800000001', role: 'parent' },
   { phone: '13800000002', role: 'teacher' },
-  { phone: '13800000003', role: 'parent', note: 'another kindergarten: gets none of the teacher’s messages' },
+  { phone: '13800000009', role: 'parent', note: 'another kindergarten: gets none of the teacher’s messages' },
 ]
 
 interface ClassName {
