@@ -47,4 +47,6 @@ export const Tb_CustomerInfo = controller('Tb_CustomerInfo', {
   }),
   IsCompleteInfomation: get({ answer: Type.Boolean() }),
   GetMyCenter: get({ answer: MyCenter }),
+  // Revokes the token the call is signed with; from then on it answers 401 everywhere.
+  Logout: post({ answer: Type.Boolean() }),
 })

@@ -19,6 +19,7 @@ import { LocalMediaStorage, type MediaStorage } from './media/storage'
 import { cartoonRoutes } from './routes/cartoon'
 import { customerInfoRoutes } from './routes/customerInfo'
 import { memberInfoRoutes } from './routes/memberInfo'
+import { noticeRoutes } from './routes/notice'
 import { systemVersionRoutes } from './routes/systemVersion'
 import { videoInfoRoutes } from './routes/videoInfo'
 
@@ -134,6 +135,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     serveController(app, contract.Tb_CartoonMainInfo, cartoonRoutes(app))
     serveController(app, contract.Tb_MemberInfo, memberInfoRoutes(app))
     serveController(app, contract.Tb_TbVideoInfo, videoInfoRoutes(app))
+    serveController(app, contract.Tb_Notice, noticeRoutes(app))
     await media.register(app)
     await serveAppFiles(app, config.appDist)
   } catch (error) {

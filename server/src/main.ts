@@ -18,7 +18,10 @@ async function main() {
   const demo = DEMO_ACCOUNTS.filter((account) => present.has(account.phone))
   if (demo.length) {
     console.log('Demo accounts (sign in with the phone number and the SMS code the service sends):')
-    for (const account of demo) console.log(`  ${account.phone}  ${roleNames[account.role]}`)
+    for (const account of demo) {
+      const note = account.note ? `, ${account.note}` : ''
+      console.log(`  ${account.phone}  ${roleNames[account.role]}${note}`)
+    }
   }
 
   let closing = false

@@ -207,6 +207,25 @@ export interface CourseViewsTable {
   first_viewed_at: Timestamp
 }
 
+/** A message as a teacher published it; its families' copies are the notices. */
+export interface MessagesTable {
+  id: Generated<number>
+  /** Null once the sender's account is gone. */
+  sender_id: number | null
+  title: string
+  message: string
+  created_at: Timestamp
+}
+
+/** One family's copy of a message, in that family's inbox. */
+export interface NoticesTable {
+  id: Generated<number>
+  message_id: number
+  customer_id: number
+  /** When the family first marked it read; null while unread. */
+  read_at: NullableTimestamp
+}
+
 export interface Schema {
   regions: RegionsTable
   kindergartens: KindergartensTable
@@ -227,6 +246,8 @@ export interface Schema {
   courses: CoursesTable
   course_items: CourseItemsTable
   course_views: CourseViewsTable
+  messages: MessagesTable
+  notices: NoticesTable
 }
 
 export type Customer = Selectable<CustomersTable>

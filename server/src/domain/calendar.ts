@@ -28,3 +28,12 @@ export function daysSince(since: string | Date, now: Date): number {
   const elapsed = now.getTime() - new Date(since).getTime()
   return Number.isFinite(elapsed) && elapsed > 0 ? Math.floor(elapsed / 86_400_000) : 0
 }
+
+/**
+ * A moment as the families' clock shows it, in ISO 8601 with its offset and whole seconds
+ * (2025-03-05T18:30:00+08:00): the form every web view parses, older iOS ones included.
+ */
+export function serviceTime(instant: string | Date): string {
+  const shifted = new Date(new Date(instant).getTime() + CHINA_OFFSET_MS)
+  return `${shifted.toISOString().slice(0, 19)}+08:00`
+}

@@ -113,12 +113,13 @@ describe('registration', () => {
   })
 
   it('lets only one of two simultaneous registrations of a number through', async () => {
+    const before = await tableCounts(service.app)
     const code = await requestCode(service, NEW_PHONE, 0)
     const answers = await Promise.all([registerWith(NEW_PHONE, code), registerWith(NEW_PHONE, code)])
     const msgs = answers.map((answer) => answer.envelope.msg)
     expect(msgs.filter((msg) => msg === 'success')).toHaveLength(1)
     expect(msgs.find((msg) => msg !== 'success')).toMatch(/^(验证码已过期，请重新获取|该手机号已注册)$/)
-    expect((await tableCounts(service.app)).customers).toBe(3)
+    expect((await tableCounts(service.app)).customers).toBe(before.customers + 1)
   })
 })
 
@@ -327,5 +328,34 @@ describe('GetMyCenter', () => {
     // The demo parent's figures are their own.
     const demo = await signIn(service)
     expect((await center(demo.token)).envelope.response).toEqual({ Duration: 3, Story: 0, Course: 0 })
+  })
+})
+
+describe('Logout', () => {
+  const logout = (token?: string) => post<boolean>(service.app, `${api}/Logout`, {}, { token })
+  const refresh = async (token: string) =>
+    (await get<CustomerRecord>(service.app, `${api}/RefreshToken?token=${encodeURIComponent(token)}`)).envelope.response
+
+  it('revokes the token it is called with: signed-in calls answer 401 and RefreshToken null', async () => {
+    const leaving = await signIn(service)
+    service.clock.advance(60)
+    const otherDevice = await signIn(service)
+
+    expect((await logout(leaving.token)).envelope).toEqual({ status: 200, msg: 'success', response: true, success: true })
+    for (const send of [
+      () => isComplete(leaving.token),
+      () => get(service.app, `${api}/GetMyCenter`, { token: leaving.token }),
+      () => get(service.app, '/api/Tb_Notice/GetNoticeList', { token: leaving.token }),
+      () => logout(leaving.token),
+    ]) {
+      const { http, envelope } = await send()
+      expect(http).toBe(401)
+      expect(envelope).toMatchObject({ status: 401, response: null })
+    }
+    expect(await refresh(leaving.token)).toBeNull()
+
+    // The same customer's other sign-in is not touched.
+    expect((await isComplete(otherDevice.token)).envelope.status).toBe(200)
+    expect(await refresh(otherDevice.token)).toMatchObject({ Id: otherDevice.Id })
   })
 })

@@ -6,8 +6,8 @@ import { consumeCode, discardCode } from '../db/repositories/smsCodes'
 import { customerRecord, isProfileComplete, usageFigures } from '../domain/customers'
 import { isPhoneNumber } from '../domain/phone'
 import { checkCode, issueCode, type CheckResult } from '../domain/smsCodes'
-import { findTokenOwner, issueToken, renewToken } from '../domain/tokens'
-import { signedIn } from '../http/auth'
+import { findTokenOwner, issueToken, renewToken, revokeToken } from '../domain/tokens'
+import { bearerToken, signedIn } from '../http/auth'
 import type { Handlers } from '../http/contractRoutes'
 import { ok, refusal, ServiceError, messages, type Envelope } from '../http/envelope'
 import { REGISTRATION, SIGN_IN, type CodePurpose } from '../model/codes'
@@ -104,6 +104,14 @@ export function customerInfoRoutes(app: FastifyInstance): Handlers<typeof Tb_Cus
     async GetMyCenter(request) {
       const figures = await usageFigures(db, signedIn(request), app.clock())
       return ok({ Duration: figures.days, Story: figures.storiesRead, Course: figures.coursesWatched })
+    },
+
+    // Ends this sign-in only: the customer's other devices keep theirs. The sign-in check has
+    // already accepted the header's token, so that is the one to revoke.
+    async Logout(request) {
+      signedIn(request)
+      await revokeToken(db, bearerToken(request.headers.authorization), app.clock())
+      return ok(true)
     },
   }
 }

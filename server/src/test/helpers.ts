@@ -27,6 +27,8 @@ export const FIXTURE_CONTENT = join(dirname(fileURLToPath(import.meta.url)), 'fi
 
 export const PARENT_PHONE = '13800000001'
 export const TEACHER_PHONE = '13800000002'
+/** A parent of another kindergarten, whom the demo teacher does not teach. */
+export const OUTSIDE_PHONE = '13800000009'
 
 /** Keeps every code it is asked to send, so tests can sign in. */
 export class CapturingSmsSender implements SmsSender {
@@ -206,6 +208,8 @@ export async function tableCounts(app: FastifyInstance): Promise<Record<string, 
     'points_records',
     'story_purchases',
     'course_views',
+    'messages',
+    'notices',
   ] as const) {
     const row = await app.db
       .selectFrom(table)

@@ -4,45 +4,74 @@ import type { Db } from '../index'
 export interface DemoAccount {
   phone: string
   role: 'parent' | 'teacher'
+  /** What the account shows, where that is more than its role. */
+  note?: string
 }
 
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { phone: '13800000001', role: 'parent' },
   { phone: '13800000002', role: 'teacher' },
+  { phone: '13800000009', role: 'parent', note: 'another kindergarten: gets none of the teacher’s messages' },
 ]
 
-const demoClass = { kindergarten: '小太阳幼儿园', section: '中班', name: '一班' }
+interface ClassName {
+  kindergarten: string
+  section: string
+  name: string
+}
+
+const demoClass: ClassName = { kindergarten: '小太阳幼儿园', section: '中班', name: '一班' }
+// A family the demo teacher does not teach, so that publishing can be seen to pass it by.
+const otherClass: ClassName = { kindergarten: '彩虹桥幼儿园', section: '中班', name: '一班' }
+
+async function findClass(db: Db, where: ClassName) {
+  return db
+    .selectFrom('classes')
+    .innerJoin('kindergartens', 'kindergartens.id', 'classes.kindergarten_id')
+    .innerJoin('learning_sections', 'learning_sections.id', 'classes.learning_section_id')
+    .where('kindergartens.name', '=', where.kindergarten)
+    .where('learning_sections.name', '=', where.section)
+    .where('classes.name', '=', where.name)
+    .select(['classes.id as classId', 'kindergartens.id as kindergartenId', 'learning_sections.id as sectionId'])
+    .executeTakeFirst()
+}
 
 export async function hasNoCustomers(db: Db): Promise<boolean> {
   return !(await db.selectFrom('customers').select('id').limit(1).executeTakeFirst())
 }
 
-/** A parent whose child has a complete profile, and the teacher of that child's class. */
-export async function seedAccounts(db: Db, now: Date): Promise<void> {
-  const place = await db
-    .selectFrom('classes')
-    .innerJoin('kindergartens', 'kindergartens.id', 'classes.kindergarten_id')
-    .innerJoin('learning_sections', 'learning_sections.id', 'classes.learning_section_id')
-    .where('kindergartens.name', '=', demoClass.kindergarten)
-    .where('learning_sections.name', '=', demoClass.section)
-    .where('classes.name', '=', demoClass.name)
-    .select(['classes.id as classId', 'kindergartens.id as kindergartenId', 'learning_sections.id as sectionId'])
-    .executeTakeFirst()
+type Place = Awaited<ReturnType<typeof findClass>>
 
+async function insertParent(
+  db: Db,
+  phone: string,
+  child: { name: string; gender: number; birthday: string },
+  place: Place,
+  now: Date,
+) {
   await db
     .insertInto('customers')
     .values({
-      phone: DEMO_ACCOUNTS[0].phone,
+      phone,
       user_type: PARENT,
-      child_name: '小米',
-      child_gender: 1,
-      child_birthday: '2020-05-20',
+      child_name: child.name,
+      child_gender: child.gender,
+      child_birthday: child.birthday,
       kindergarten_id: place?.kindergartenId ?? null,
       learning_section_id: place?.sectionId ?? null,
       class_id: place?.classId ?? null,
       created_at: now,
     })
     .execute()
+}
+
+/**
+ * A parent whose child has a complete profile, the teacher of that child's class, and a parent
+ * of another kindergarten.
+ */
+export async function seedAccounts(db: Db, now: Date): Promise<void> {
+  const place = await findClass(db, demoClass)
+  await insertParent(db, DEMO_ACCOUNTS[0].phone, { name: '小米', gender: 1, birthday: '2020-05-20' }, place, now)
 
   const teacher = await db
     .insertInto('customers')
@@ -50,4 +79,7 @@ export async function seedAccounts(db: Db, now: Date): Promise<void> {
     .returning('id')
     .executeTakeFirstOrThrow()
   if (place) await db.insertInto('class_teachers').values({ class_id: place.classId, teacher_id: teacher.id }).execute()
+
+  const elsewhere = await findClass(db, otherClass)
+  await insertParent(db, DEMO_ACCOUNTS[2].phone, { name: '乐乐', gender: 0, birthday: '2020-09-12' }, elsewhere, now)
 }

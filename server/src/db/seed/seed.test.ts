@@ -1,4 +1,4 @@
-import type { StoryRecord } from '@tibbonia/contract'
+import type { NoticeRecord, StoryRecord } from '@tibbonia/contract'
 import { existsSync } from 'node:fs'
 import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -8,6 +8,7 @@ import { DEMO_CONTENT_FILE, loadConfig } from '../../config'
 import { asBoolean } from '../index'
 import {
   get,
+  OUTSIDE_PHONE,
   PARENT_PHONE,
   signIn,
   startService,
@@ -54,6 +55,35 @@ describe('the demo seed', () => {
       .select(['class_teachers.class_id', 'customers.user_type'])
       .execute()
     expect(teaches).toEqual([{ class_id: parent.classId, user_type: 1 }])
+  })
+
+  it('gives the demo parent the demo teacher’s notices, read and unread, and the other kindergarten’s family none', async () => {
+    const notices = async (phone: string) =>
+      (await get<NoticeRecord[]>(service.app, '/api/Tb_Notice/GetNoticeList', { token: (await signIn(service, phone)).token }))
+        .envelope.response ?? []
+    const list = await notices(PARENT_PHONE)
+    expect(new Set(list.map((notice) => notice.IsReading))).toEqual(new Set([true, false]))
+    for (const notice of list) expect(Date.parse(notice.CreateTime)).toBeLessThan(service.clock.now().getTime())
+
+    const { db } = service.app
+    const senders = await db
+      .selectFrom('messages')
+      .innerJoin('customers', 'customers.id', 'messages.sender_id')
+      .select('customers.phone')
+      .distinct()
+      .execute()
+    expect(senders).toEqual([{ phone: TEACHER_PHONE }])
+
+    const kindergartens = await db
+      .selectFrom('customers')
+      .select(['phone', 'kindergarten_id', 'user_type'])
+      .where('phone', 'in', [PARENT_PHONE, OUTSIDE_PHONE])
+      .orderBy('phone')
+      .execute()
+    expect(kindergartens.map((row) => row.user_type)).toEqual([2, 2])
+    expect(kindergartens[1].kindergarten_id).not.toBeNull()
+    expect(kindergartens[1].kindergarten_id).not.toBe(kindergartens[0].kindergarten_id)
+    expect(await notices(OUTSIDE_PHONE)).toEqual([])
   })
 
   it('seeds nothing into a database that already has content', async () => {

@@ -1,0 +1,15 @@
+import { describe, expect, it } from 'vitest'
+import { serviceTime } from './calendar'
+
+describe('serviceTime', () => {
+  it.each([
+    ['2025-03-01T02:00:00.000Z', '2025-03-01T10:00:00+08:00'],
+    ['2025-03-04T16:30:05.999Z', '2025-03-05T00:30:05+08:00'],
+    ['2024-12-31T23:59:59.000Z', '2025-01-01T07:59:59+08:00'],
+    ['2024-02-28T16:00:00.000Z', '2024-02-29T00:00:00+08:00'],
+  ])('writes %s as %s, which reads back as the same second', (instant, text) => {
+    expect(serviceTime(instant)).toBe(text)
+    expect(serviceTime(new Date(instant))).toBe(text)
+    expect(Date.parse(text)).toBe(Math.floor(Date.parse(instant) / 1000) * 1000)
+  })
+})
