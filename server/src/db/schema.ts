@@ -207,6 +207,16 @@ export interface CourseViewsTable {
   first_viewed_at: Timestamp
 }
 
+/** A picture stored by the upload; only these may become an avatar. */
+export interface MediaUploadsTable {
+  id: Generated<number>
+  /** The address the media storage answered, relative to this service or absolute. */
+  address: string
+  /** Who uploaded it. */
+  customer_id: number
+  created_at: Timestamp
+}
+
 export interface Schema {
   regions: RegionsTable
   kindergartens: KindergartensTable
@@ -227,6 +237,7 @@ export interface Schema {
   courses: CoursesTable
   course_items: CourseItemsTable
   course_views: CourseViewsTable
+  media_uploads: MediaUploadsTable
 }
 
 export type Customer = Selectable<CustomersTable>
