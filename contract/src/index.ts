@@ -1,19 +1,34 @@
 import { Tb_CartoonMainInfo } from './cartoon'
 import { Tb_CustomerInfo } from './customerInfo'
+import { Img } from './img'
+import { Kindergarten } from './kindergarten'
 import { Tb_MemberInfo } from './memberInfo'
+import { SysRegion } from './sysRegion'
 import { SystemVersion } from './systemVersion'
 import { Tb_TbVideoInfo } from './videoInfo'
 
 export * from './call'
 export * from './cartoon'
 export * from './customerInfo'
+export * from './img'
+export * from './kindergarten'
 export * from './memberInfo'
 export * from './params'
+export * from './sysRegion'
 export * from './systemVersion'
 export * from './videoInfo'
 
 /** Every call of the service, by controller and action. */
-export const contract = { Tb_CustomerInfo, SystemVersion, Tb_CartoonMainInfo, Tb_MemberInfo, Tb_TbVideoInfo } as const
+export const contract = {
+  Tb_CustomerInfo,
+  SystemVersion,
+  Tb_CartoonMainInfo,
+  Tb_MemberInfo,
+  Tb_TbVideoInfo,
+  SysRegion,
+  Kindergarten,
+  Img,
+} as const
 export type Contract = typeof contract
 
 /** A JSON value is false-like when absent, null, false, 0 or the empty text. */
