@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox'
-import { controller, get, post } from './call'
-import { ShortText } from './params'
+import { controller, get, post, put } from './call'
+import { NameText, ShortText } from './params'
 
 /** What a code is for: 0 registration, 1 sign-in. */
 export const REGISTRATION = 0
@@ -31,6 +31,48 @@ const PhoneCode = Type.Object({ phone: ShortText, type: CodePurpose, code: Short
 export const MyCenter = Type.Object({ Duration: Type.Integer(), Story: Type.Integer(), Course: Type.Integer() })
 export type MyCenter = Static<typeof MyCenter>
 
+/** The child's sex as the profile screens send it: the row of "男", "女". */
+export const BOY = 0
+export const GIRL = 1
+const GenderCode = Type.Unsafe<typeof BOY | typeof GIRL>({ type: 'integer', enum: [BOY, GIRL] })
+
+/** A calendar date YYYY-MM-DD; the day is not checked against the month (2019-02-31 is kept). */
+export const DateText = Type.String({ pattern: '^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$' })
+
+/**
+ * A change of the child's profile: any of the fields, each left out to keep it. Kindergarten,
+ * section and class are names from the directory; `nickname` and `childrenName` both name the
+ * child; `avatarUrl` is an address `UploadImg` answered.
+ */
+export const ProfileUpdate = Type.Object({
+  nickname: Type.Optional(NameText),
+  childrenName: Type.Optional(NameText),
+  kindergarten: Type.Optional(NameText),
+  learningSection: Type.Optional(NameText),
+  className: Type.Optional(NameText),
+  birthday: Type.Optional(DateText),
+  gender: Type.Optional(GenderCode),
+  avatarUrl: Type.Optional(Type.String({ maxLength: 512 })),
+})
+export type ProfileUpdate = Static<typeof ProfileUpdate>
+
+/** The child's profile; every text is empty while not given. */
+export const ChildRecord = Type.Object({
+  AvatarUrl: Type.String(),
+  ChildrenName: Type.String(),
+  /** The birthday and a time, e.g. "2020-05-20 00:00:00". */
+  Birthday: Type.String(),
+  /** "男" or "女". */
+  Sex: Type.String(),
+  KindrengarenName: Type.String(),
+  LearningSection: Type.String(),
+  ClassName: Type.String(),
+})
+export type ChildRecord = Static<typeof ChildRecord>
+
+export const ClassRecord = Type.Object({ ClassName: Type.String() })
+export type ClassRecord = Static<typeof ClassRecord>
+
 export const Tb_CustomerInfo = controller('Tb_CustomerInfo', {
   GetShortCode: post({
     access: 'public',
@@ -49,4 +91,15 @@ export const Tb_CustomerInfo = controller('Tb_CustomerInfo', {
   GetMyCenter: get({ answer: MyCenter }),
   // Revokes the token the call is signed with; from then on it answers 401 everywhere.
   Logout: post({ answer: Type.Boolean() }),
+  // Parents only. Answers the updated record; a name that is not in the directory, or an
+  // address the service did not issue, changes nothing and answers response null with a msg.
+  UpdateCustomer: put({ input: ProfileUpdate, answer: CustomerRecord }),
+  // The classes of a kindergarten (by name) in a learning section (by name); empty when either
+  // is empty or unknown.
+  GetCustoemrClass: get({
+    input: Type.Object({ KinderganName: Type.Optional(NameText), GradeName: Type.Optional(NameText) }),
+    answer: Type.Array(ClassRecord),
+  }),
+  // Parents only: the child's profile.
+  GetChildren: get({ answer: ChildRecord }),
 })

@@ -1,21 +1,37 @@
 import { Tb_CartoonMainInfo } from './cartoon'
 import { Tb_CustomerInfo } from './customerInfo'
+import { Img } from './img'
+import { Kindergarten } from './kindergarten'
 import { Tb_MemberInfo } from './memberInfo'
 import { Tb_Notice } from './notice'
+import { SysRegion } from './sysRegion'
 import { SystemVersion } from './systemVersion'
 import { Tb_TbVideoInfo } from './videoInfo'
 
 export * from './call'
 export * from './cartoon'
 export * from './customerInfo'
+export * from './img'
+export * from './kindergarten'
 export * from './memberInfo'
 export * from './notice'
 export * from './params'
+export * from './sysRegion'
 export * from './systemVersion'
 export * from './videoInfo'
 
 /** Every call of the service, by controller and action. */
-export const contract = { Tb_CustomerInfo, SystemVersion, Tb_CartoonMainInfo, Tb_MemberInfo, Tb_TbVideoInfo, Tb_Notice } as const
+export const contract = {
+  Tb_CustomerInfo,
+  SystemVersion,
+  Tb_CartoonMainInfo,
+  Tb_MemberInfo,
+  Tb_TbVideoInfo,
+  SysRegion,
+  Kindergarten,
+  Img,
+  Tb_Notice,
+} as const
 export type Contract = typeof contract
 
 /** A JSON value is false-like when absent, null, false, 0 or the empty text. */

@@ -13,3 +13,6 @@ export const OptionalId = Type.Optional(
 
 /** Short text: phone numbers, codes, versions. */
 export const ShortText = Type.String({ maxLength: 64 })
+
+/** A name: a child's, a kindergarten's, a learning section's or a class's. */
+export const NameText = Type.String({ maxLength: 100 })

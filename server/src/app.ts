@@ -1,5 +1,6 @@
 import type { Writable } from 'node:stream'
 import Fastify, { type FastifyInstance } from 'fastify'
+import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import { contract } from '@tibbonia/contract'
 import { loadConfig, type Config, type TrustProxy } from './config'
@@ -18,8 +19,11 @@ import { validatorCompiler } from './http/validation'
 import { LocalMediaStorage, type MediaStorage } from './media/storage'
 import { cartoonRoutes } from './routes/cartoon'
 import { customerInfoRoutes } from './routes/customerInfo'
+import { imgRoutes, multipartOptions } from './routes/img'
+import { kindergartenRoutes } from './routes/kindergarten'
 import { memberInfoRoutes } from './routes/memberInfo'
 import { noticeRoutes } from './routes/notice'
+import { sysRegionRoutes } from './routes/sysRegion'
 import { systemVersionRoutes } from './routes/systemVersion'
 import { videoInfoRoutes } from './routes/videoInfo'
 
@@ -136,6 +140,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     serveController(app, contract.Tb_MemberInfo, memberInfoRoutes(app))
     serveController(app, contract.Tb_TbVideoInfo, videoInfoRoutes(app))
     serveController(app, contract.Tb_Notice, noticeRoutes(app))
+    serveController(app, contract.SysRegion, sysRegionRoutes(app))
+    serveController(app, contract.Kindergarten, kindergartenRoutes(app))
+    // Only the upload reads multipart bodies; every other call still refuses them.
+    await app.register(async (uploads) => {
+      await uploads.register(multipart, multipartOptions)
+      serveController(uploads, contract.Img, imgRoutes(uploads))
+    })
     await media.register(app)
     await serveAppFiles(app, config.appDist)
   } catch (error) {

@@ -226,6 +226,16 @@ export interface NoticesTable {
   read_at: NullableTimestamp
 }
 
+/** A picture stored by the upload; only these may become an avatar. */
+export interface MediaUploadsTable {
+  id: Generated<number>
+  /** The address the media storage answered, relative to this service or absolute. */
+  address: string
+  /** Who uploaded it. */
+  customer_id: number
+  created_at: Timestamp
+}
+
 export interface Schema {
   regions: RegionsTable
   kindergartens: KindergartensTable
@@ -248,6 +258,7 @@ export interface Schema {
   course_views: CourseViewsTable
   messages: MessagesTable
   notices: NoticesTable
+  media_uploads: MediaUploadsTable
 }
 
 export type Customer = Selectable<CustomersTable>

@@ -5,7 +5,13 @@ import type { Customer } from '../db/schema'
 import { TEACHER } from '../model/codes'
 import { ageInYears, daysSince } from './calendar'
 
-export function customerRecord(customer: Customer, now: Date, token?: string): CustomerRecord {
+/** `mediaUrl` turns the stored avatar address into one the app loads. */
+export function customerRecord(
+  customer: Customer,
+  now: Date,
+  token?: string,
+  mediaUrl: (address: string) => string = (address) => address,
+): CustomerRecord {
   const teacher = customer.user_type === TEACHER
   const member = customer.member_level > 0
   return {
@@ -13,7 +19,7 @@ export function customerRecord(customer: Customer, now: Date, token?: string): C
     UserType: customer.user_type,
     ...(token === undefined ? {} : { token }),
     Nickname: teacher ? customer.name : customer.child_name,
-    AvatarUrl: customer.avatar_url,
+    AvatarUrl: mediaUrl(customer.avatar_url),
     IsMember: customer.member_level,
     MemberDays: member && customer.member_since ? daysSince(customer.member_since, now) : 0,
     Score: customer.score,

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify'
 import type { Customer } from '../db/schema'
 import { findTokenOwner } from '../domain/tokens'
-import { TEACHER } from '../model/codes'
+import { PARENT, TEACHER } from '../model/codes'
 import { messages, ServiceError } from './envelope'
 
 declare module 'fastify' {
@@ -61,5 +61,12 @@ export function signedInAs(request: FastifyRequest, claimedId: number | null | u
 export function requireTeacher(request: FastifyRequest): Customer {
   const customer = signedIn(request)
   if (customer.user_type !== TEACHER) throw new ServiceError(403, messages.teachersOnly)
+  return customer
+}
+
+/** The signed-in customer, who must be a parent (the child's profile is theirs). */
+export function requireParent(request: FastifyRequest): Customer {
+  const customer = signedIn(request)
+  if (customer.user_type !== PARENT) throw new ServiceError(403, messages.parentsOnly)
   return customer
 }

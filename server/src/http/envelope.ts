@@ -32,6 +32,7 @@ export class ServiceError extends Error {
 export const messages = {
   signInExpired: '登录已过期，请重新登录',
   teachersOnly: '仅老师可以使用此功能',
+  parentsOnly: '仅家长可以使用此功能',
   otherCustomer: '无权访问其他用户的信息',
   tooManyRequests: '请求过于频繁，请稍后再试',
   notFound: '接口不存在',

@@ -12,11 +12,32 @@ const plainHost = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
  */
 export function mediaUrls(request: FastifyRequest): (path: string) => string {
   const { media } = request.server
-  const origin = plainHost.test(request.host) ? `${request.protocol}://${request.host}` : ''
+  const origin = requestOrigin(request)
   return (path) => {
     if (!path) return ''
     if (fullAddress.test(path)) return path
     const url = media.demoUrl(path)
     return url.startsWith('/') ? origin + url : url
   }
+}
+
+/** This request's own origin, or '' when its Host header is not worth repeating. */
+function requestOrigin(request: FastifyRequest): string {
+  return plainHost.test(request.host) ? `${request.protocol}://${request.host}` : ''
+}
+
+/**
+ * Addresses the media storage answered for uploads (`/media/uploads/…`, or absolute with a
+ * PUBLIC_URL), made absolute with this request's host as `mediaUrls` does.
+ */
+export function uploadUrls(request: FastifyRequest): (address: string) => string {
+  const origin = requestOrigin(request)
+  return (address) => (address.startsWith('/') ? origin + address : address)
+}
+
+/** The stored forms an address that `uploadUrls` gave out may have had: as it is, or without this host. */
+export function storedForms(request: FastifyRequest, url: string): string[] {
+  const origin = requestOrigin(request)
+  const local = origin && url.startsWith(`${origin}/`) ? url.slice(origin.length) : undefined
+  return local ? [url, local] : [url]
 }

@@ -43,14 +43,18 @@ export class LocalMediaStorage implements MediaStorage {
 
   async register(app: FastifyInstance): Promise<void> {
     await mkdir(this.folders.uploads, { recursive: true })
-    // Uploads get new names on every change, so they may be cached for good.
+    // Uploads get new names on every change, so they may be cached for good. Their type follows
+    // the extension the service chose; nosniff keeps browsers from guessing another.
     await app.register(fastifyStatic, {
       root: this.folders.uploads,
       prefix: '/media/uploads/',
       decorateReply: false,
       index: false,
       cacheControl: false,
-      setHeaders: (reply) => reply.header('Cache-Control', 'public, max-age=31536000, immutable'),
+      setHeaders: (reply) => {
+        reply.header('Cache-Control', 'public, max-age=31536000, immutable')
+        reply.header('X-Content-Type-Options', 'nosniff')
+      },
     })
     // Demo files sit at /media/<path>; the more specific /media/uploads/ above takes precedence.
     if (existsSync(this.folders.demo)) {

@@ -1,10 +1,12 @@
 import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { CourseRecord, CustomerRecord, StoryRecord } from '@tibbonia/contract'
+import type { ChildRecord, ClassRecord, CourseRecord, CustomerRecord, StoryRecord } from '@tibbonia/contract'
 import { revokeToken } from '../domain/tokens'
 import {
+  call,
   get,
   PARENT_PHONE,
+  PICTURES,
   post,
   requestCode,
   register,
@@ -12,6 +14,7 @@ import {
   startService,
   tableCounts,
   TEACHER_PHONE,
+  upload,
   type TestService,
 } from '../test/helpers'
 
@@ -357,5 +360,236 @@ describe('Logout', () => {
     // The same customer's other sign-in is not touched.
     expect((await isComplete(otherDevice.token)).envelope.status).toBe(200)
     expect(await refresh(otherDevice.token)).toMatchObject({ Id: otherDevice.Id })
+  })
+})
+
+const update = (token: string, change: unknown) =>
+  call<CustomerRecord>(service.app, 'PUT', `${api}/UpdateCustomer`, change, { token })
+const child = async (token: string) =>
+  (await get<ChildRecord>(service.app, `${api}/GetChildren`, { token })).envelope.response
+
+describe('the child’s profile', () => {
+  const complete = async (token: string) => (await isComplete(token)).envelope.response
+  const stored = (id: number) =>
+    service.app.db.selectFrom('customers').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+
+  // The demo parent: 小米, a girl born 2020-05-20, 小太阳幼儿园 中班 一班.
+  const demoChild: ChildRecord = {
+    AvatarUrl: '',
+    ChildrenName: '小米',
+    Birthday: '2020-05-20 00:00:00',
+    Sex: '女',
+    KindrengarenName: '小太阳幼儿园',
+    LearningSection: '中班',
+    ClassName: '一班',
+  }
+
+  it('saves the completion form of a new parent, whose profile is then complete', async () => {
+    const parent = await register(service, NEW_PHONE)
+    expect(await child(parent.token)).toEqual({
+      AvatarUrl: '',
+      ChildrenName: '',
+      Birthday: '',
+      Sex: '',
+      KindrengarenName: '',
+      LearningSection: '',
+      ClassName: '',
+    })
+    const form = { nickname: '小明', kindergarten: '梧桐树幼儿园', learningSection: '大班', className: '二班' }
+    const { http, envelope } = await update(parent.token, form)
+    expect(http).toBe(200)
+    expect(envelope).toMatchObject({
+      status: 200,
+      success: true,
+      response: { Id: parent.Id, UserType: 2, Nickname: '小明' },
+    })
+    expect(envelope.response).not.toHaveProperty('token')
+    expect(await complete(parent.token)).toBe(true)
+    expect(await child(parent.token)).toMatchObject({
+      ChildrenName: '小明',
+      KindrengarenName: '梧桐树幼儿园',
+      LearningSection: '大班',
+      ClassName: '二班',
+    })
+  })
+
+  it.each<[string, Record<string, unknown>, Partial<CustomerRecord>, Partial<ChildRecord>]>([
+    ['a boy', { gender: 0 }, { Gender: 0 }, { Sex: '男' }],
+    ['a girl', { gender: 1 }, { Gender: 1 }, { Sex: '女' }],
+    ['a birthday', { birthday: '2018-05-20' }, { Age: 6 }, { Birthday: '2018-05-20 00:00:00' }],
+    ['a birthday on no real day', { birthday: '2019-02-31' }, { Age: 6 }, { Birthday: '2019-02-31 00:00:00' }],
+    ['a name from the name screen', { childrenName: '米米' }, { Nickname: '米米' }, { ChildrenName: '米米' }],
+    ['an emptied name', { childrenName: '' }, { Nickname: '' }, { ChildrenName: '' }],
+    ['both names alike', { nickname: '米粒', childrenName: '米粒' }, { Nickname: '米粒' }, { ChildrenName: '米粒' }],
+    ['another class', { className: '二班' }, {}, { ClassName: '二班' }],
+    ['a section with a class of the same name', { learningSection: '大班' }, {}, { LearningSection: '大班' }],
+    ['a kindergarten with a class of the same name', { kindergarten: '彩虹桥幼儿园' }, {}, { KindrengarenName: '彩虹桥幼儿园' }],
+    ['nothing', {}, { Nickname: '小米' }, {}],
+  ])('saves %s and keeps everything else', async (_case, change, record, shown) => {
+    const parent = await signIn(service)
+    const { envelope } = await update(parent.token, change)
+    expect(envelope).toMatchObject({ status: 200, success: true, response: { Id: parent.Id, ...record } })
+    expect(await child(parent.token)).toEqual({ ...demoChild, ...shown })
+    expect(await complete(parent.token)).toBe(shown.ChildrenName !== '')
+  })
+
+  it.each([
+    ['a section where the kindergarten has no such class', { learningSection: '托班' }, { LearningSection: '托班' }],
+    ['a kindergarten without that section', { kindergarten: '梧桐树幼儿园' }, { KindrengarenName: '梧桐树幼儿园' }],
+  ])('moving to %s leaves no class, and the profile incomplete', async (_case, change, shown) => {
+    const parent = await signIn(service)
+    expect((await update(parent.token, change)).envelope.success).toBe(true)
+    expect(await child(parent.token)).toEqual({ ...demoChild, ...shown, ClassName: '' })
+    expect(await complete(parent.token)).toBe(false)
+  })
+
+  it('keeps a class inside its kindergarten and section', async () => {
+    const parent = await signIn(service)
+    await update(parent.token, { kindergarten: '小海螺幼儿园', learningSection: '小班', className: '三班' })
+    const place = await service.app.db
+      .selectFrom('customers')
+      .innerJoin('classes', 'classes.id', 'customers.class_id')
+      .where('customers.id', '=', parent.Id)
+      .select([
+        'customers.kindergarten_id',
+        'customers.learning_section_id',
+        'classes.kindergarten_id as classKindergarten',
+        'classes.learning_section_id as classSection',
+      ])
+      .executeTakeFirstOrThrow()
+    expect(place.classKindergarten).toBe(place.kindergarten_id)
+    expect(place.classSection).toBe(place.learning_section_id)
+    expect(await child(parent.token)).toMatchObject({
+      KindrengarenName: '小海螺幼儿园',
+      LearningSection: '小班',
+      ClassName: '三班',
+    })
+  })
+
+  it.each([
+    ['an unknown kindergarten', { kindergarten: '月亮湾幼儿园' }, '没有找到该学校'],
+    ['an empty kindergarten', { kindergarten: '' }, '没有找到该学校'],
+    ['an unknown section', { learningSection: '学前班' }, '没有找到该学段'],
+    ['a class the kindergarten does not have', { className: '三班' }, '该学校的这个学段没有该班级'],
+    ['a class of the new section it lacks', { learningSection: '大班', className: '二班' }, '该学校的这个学段没有该班级'],
+    ['a class of another kindergarten', { kindergarten: '彩虹桥幼儿园', className: '二班' }, '该学校的这个学段没有该班级'],
+    ['two names that differ', { nickname: '小明', childrenName: '小红' }, '两个姓名不一致'],
+  ])('refuses %s: nothing changes and the answer is null with a message', async (_case, change, msg) => {
+    const parent = await signIn(service)
+    const before = await stored(parent.Id)
+    // The valid fields beside the bad one are not saved either.
+    const others = { childrenName: '小红', gender: 0, birthday: '2021-01-01' }
+    const { http, envelope } = await update(parent.token, { ...others, ...change })
+    expect(http).toBe(200)
+    expect(envelope).toEqual({ status: 200, msg, response: null, success: false })
+    expect(await stored(parent.Id)).toEqual(before)
+  })
+
+  it('refuses a class while no kindergarten and section are on file', async () => {
+    const parent = await register(service, NEW_PHONE)
+    const before = await stored(parent.Id)
+    const { envelope } = await update(parent.token, { className: '一班' })
+    expect(envelope).toMatchObject({ msg: '请先选择学校和学段', response: null })
+    expect(await stored(parent.Id)).toEqual(before)
+  })
+
+  it.each([
+    ['a month of 13', { birthday: '2019-13-01' }, 'birthday 格式不正确'],
+    ['a month of 0', { birthday: '2019-00-10' }, 'birthday 格式不正确'],
+    ['a day of 32', { birthday: '2019-01-32' }, 'birthday 格式不正确'],
+    ['one-digit month and day', { birthday: '2019-2-3' }, 'birthday 格式不正确'],
+    ['text', { birthday: '去年春天' }, 'birthday 格式不正确'],
+    ['a date with a time', { birthday: '2019-02-03 00:00:00' }, 'birthday 格式不正确'],
+    ['gender 2', { gender: 2 }, 'gender 的取值不在允许范围内'],
+    ['gender as text', { gender: '1' }, 'gender 应为整数'],
+    ['a number for the name', { childrenName: 5 }, 'childrenName 应为文本'],
+    ['an over-long name', { nickname: '米'.repeat(101) }, 'nickname 过长'],
+  ])('refuses %s with status 400 and changes nothing', async (_case, change, detail) => {
+    const parent = await signIn(service)
+    const before = await stored(parent.Id)
+    const { http, envelope } = await update(parent.token, { childrenName: '小红', ...change })
+    expect(http).toBe(400)
+    expect(envelope).toEqual({ status: 400, msg: `请求参数不正确：${detail}`, response: null, success: false })
+    expect(await stored(parent.Id)).toEqual(before)
+  })
+
+  it('belongs to parents: a teacher can neither read nor change one', async () => {
+    const teacher = await signIn(service, TEACHER_PHONE)
+    const before = await stored(teacher.Id)
+    for (const answer of [
+      await update(teacher.token, { childrenName: '小红' }),
+      await get(service.app, `${api}/GetChildren`, { token: teacher.token }),
+    ]) {
+      expect(answer.http).toBe(403)
+      expect(answer.envelope).toEqual({ status: 403, msg: '仅家长可以使用此功能', response: null, success: false })
+    }
+    expect(await stored(teacher.Id)).toEqual(before)
+  })
+
+  it.each([
+    ['PUT', 'UpdateCustomer'],
+    ['GET', 'GetChildren'],
+    ['GET', 'GetCustoemrClass'],
+  ] as const)('%s %s needs a sign-in', async (method, action) => {
+    const body = method === 'PUT' ? { childrenName: 'x' } : undefined
+    const { http } = await call(service.app, method, `${api}/${action}`, body)
+    expect(http).toBe(401)
+  })
+})
+
+describe('the avatar', () => {
+  const uploaded = async (token: string) =>
+    (await upload(service.app, [{ data: PICTURES.png }], { token })).envelope.response ?? ''
+
+  it('takes an address the upload answered, and every record then shows it', async () => {
+    const parent = await signIn(service)
+    const address = await uploaded(parent.token)
+    const { envelope } = await update(parent.token, { avatarUrl: address })
+    expect(envelope.response?.AvatarUrl).toBe(address)
+    expect((await child(parent.token))?.AvatarUrl).toBe(address)
+    const refreshed = await get<CustomerRecord>(service.app, `${api}/RefreshToken?token=${parent.token}`)
+    expect(refreshed.envelope.response?.AvatarUrl).toBe(address)
+    service.clock.advance(60)
+    expect((await signIn(service)).AvatarUrl).toBe(address)
+    // Stored as the service's own address, not as the text the app sent.
+    const row = await service.app.db
+      .selectFrom('customers')
+      .select('avatar_url')
+      .where('id', '=', parent.Id)
+      .executeTakeFirstOrThrow()
+    expect(row.avatar_url).toBe(new URL(address).pathname)
+  })
+
+  it.each<[string, (issued: string) => string]>([
+    ['a picture elsewhere', () => 'https://elsewhere.example/avatar.png'],
+    ['an upload address never issued', () => `http://localhost:80/media/uploads/${'0'.repeat(32)}.png`],
+    ['an issued picture named on another host', (issued) => issued.replace('localhost:80', 'elsewhere.example')],
+    ['a demo picture', () => 'http://localhost:80/media/stories/first-day/cover.jpg'],
+    ['an empty text', () => ''],
+  ])('refuses %s and keeps the avatar', async (_case, address) => {
+    const parent = await signIn(service)
+    const issued = await uploaded(parent.token)
+    const { http, envelope } = await update(parent.token, { avatarUrl: address(issued) })
+    expect(http).toBe(200)
+    expect(envelope).toEqual({ status: 200, msg: '头像图片无效，请重新上传', response: null, success: false })
+    expect((await child(parent.token))?.AvatarUrl).toBe('')
+  })
+})
+
+describe('GetCustoemrClass', () => {
+  it.each([
+    ['小太阳幼儿园', '中班', ['一班', '二班']],
+    ['小海螺幼儿园', '小班', ['一班', '二班', '三班']],
+    ['小太阳幼儿园', '托班', []],
+    ['', '小班', []],
+    ['小太阳幼儿园', '', []],
+    ['月亮湾幼儿园', '小班', []],
+    ['小太阳', '中班', []],
+  ])('lists the classes of %s in %s', async (kindergarten, section, names) => {
+    const parent = await signIn(service)
+    const query = new URLSearchParams({ KinderganName: kindergarten, GradeName: section })
+    const url = `${api}/GetCustoemrClass?${query}`
+    const { envelope } = await get<ClassRecord[]>(service.app, url, { token: parent.token })
+    expect(envelope).toMatchObject({ status: 200, response: names.map((ClassName) => ({ ClassName })) })
   })
 })

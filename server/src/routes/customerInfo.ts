@@ -1,15 +1,18 @@
 import type { CustomerRecord, Tb_CustomerInfo } from '@tibbonia/contract'
 import type { FastifyInstance } from 'fastify'
-import { isUniqueViolation } from '../db'
-import { createParent, findCustomerByPhone } from '../db/repositories/customers'
+import { isUniqueViolation, serialize } from '../db'
+import { createParent, findCustomerById, findCustomerByPhone, updateProfile } from '../db/repositories/customers'
+import { listClassNames } from '../db/repositories/directory'
 import { consumeCode, discardCode } from '../db/repositories/smsCodes'
 import { customerRecord, isProfileComplete, usageFigures } from '../domain/customers'
 import { isPhoneNumber } from '../domain/phone'
+import { childRecord, planProfileUpdate } from '../domain/profile'
 import { checkCode, issueCode, type CheckResult } from '../domain/smsCodes'
 import { findTokenOwner, issueToken, renewToken, revokeToken } from '../domain/tokens'
-import { bearerToken, signedIn } from '../http/auth'
+import { bearerToken, requireParent, signedIn } from '../http/auth'
 import type { Handlers } from '../http/contractRoutes'
 import { ok, refusal, ServiceError, messages, type Envelope } from '../http/envelope'
+import { storedForms, uploadUrls } from '../http/mediaUrls'
 import { REGISTRATION, SIGN_IN, type CodePurpose } from '../model/codes'
 
 // Controller Tb_CustomerInfo: sign-in, registration and the signed-in customer.
@@ -26,7 +29,11 @@ export function customerInfoRoutes(app: FastifyInstance): Handlers<typeof Tb_Cus
   const { db, config } = app
 
   // Refusals answer status 200 with the reason in `msg`: the sign-in screen shows that text.
-  async function signInWithCode(body: { phone: string; code: string }, purpose: CodePurpose) {
+  async function signInWithCode(
+    body: { phone: string; code: string },
+    purpose: CodePurpose,
+    mediaUrl: (address: string) => string,
+  ) {
     const { phone, code } = body
     if (!phone) return refusal('手机号码不能为空')
     if (!isPhoneNumber(phone)) return refusal('手机号码不正确')
@@ -43,7 +50,7 @@ export function customerInfoRoutes(app: FastifyInstance): Handlers<typeof Tb_Cus
         if (!(await consumeCode(trx, checked.id, now))) return refusal(codeRefusals.used)
         const customer = existing ?? (await createParent(trx, phone, now))
         const token = await issueToken(trx, customer.id, now, config.tokenTtlDays)
-        return ok(customerRecord(customer, now, token))
+        return ok(customerRecord(customer, now, token, mediaUrl))
       })
     } catch (error) {
       // Two registrations of one number at once: the second loses and its code stays unused.
@@ -82,8 +89,8 @@ export function customerInfoRoutes(app: FastifyInstance): Handlers<typeof Tb_Cus
     },
 
     // The purpose comes from the call itself; `type` in the body only has to be well-formed.
-    Login: (request) => signInWithCode(request.body, SIGN_IN),
-    Register: (request) => signInWithCode(request.body, REGISTRATION),
+    Login: (request) => signInWithCode(request.body, SIGN_IN, uploadUrls(request)),
+    Register: (request) => signInWithCode(request.body, REGISTRATION, uploadUrls(request)),
 
     // The token to check travels in the query; the Authorization header plays no part here.
     async RefreshToken(request) {
@@ -93,7 +100,7 @@ export function customerInfoRoutes(app: FastifyInstance): Handlers<typeof Tb_Cus
       if (!owner) return refusal(messages.signInExpired)
       // Each start of the app renews the sign-in it still holds.
       await renewToken(db, owner.tokenId, now, config.tokenTtlDays)
-      return ok(customerRecord(owner.customer, now, token))
+      return ok(customerRecord(owner.customer, now, token, uploadUrls(request)))
     },
 
     async IsCompleteInfomation(request) {
@@ -112,6 +119,34 @@ export function customerInfoRoutes(app: FastifyInstance): Handlers<typeof Tb_Cus
       signedIn(request)
       await revokeToken(db, bearerToken(request.headers.authorization), app.clock())
       return ok(true)
+    },
+
+    async UpdateCustomer(request) {
+      const { id } = requireParent(request)
+      const change = request.body
+      const avatarForms = change.avatarUrl === undefined ? [] : storedForms(request, change.avatarUrl)
+      return db.transaction().execute(async (trx): Promise<Envelope<CustomerRecord>> => {
+        // Saves of one profile run one after another, so each class is looked up in the
+        // kindergarten and section the previous save left.
+        await serialize(trx, `profile:${id}`)
+        const customer = await findCustomerById(trx, id)
+        if (!customer) throw new ServiceError(401, messages.signInExpired)
+        const plan = await planProfileUpdate(trx, customer, change, avatarForms)
+        if (!plan.ok) return refusal(plan.msg)
+        const updated = await updateProfile(trx, id, plan.values)
+        return ok(customerRecord(updated, app.clock(), undefined, uploadUrls(request)))
+      })
+    },
+
+    // Either name empty (nothing chosen yet) lists nothing.
+    async GetCustoemrClass(request) {
+      const { KinderganName = '', GradeName = '' } = request.query
+      const names = KinderganName && GradeName ? await listClassNames(db, KinderganName, GradeName) : []
+      return ok(names.map((ClassName) => ({ ClassName })))
+    },
+
+    async GetChildren(request) {
+      return ok(await childRecord(db, requireParent(request), uploadUrls(request)))
     },
   }
 }

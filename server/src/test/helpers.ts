@@ -225,3 +225,53 @@ export async function storyIds(app: FastifyInstance): Promise<Record<string, num
   const rows = await app.db.selectFrom('stories').select(['id', 'key']).execute()
   return Object.fromEntries(rows.map((row) => [row.key, row.id]))
 }
+
+export interface FormFile {
+  /** The form field (the app uses `file`). */
+  field?: string
+  filename?: string
+  contentType?: string
+  data: Buffer
+}
+
+/** Sends a multipart form of files, as the app's picture upload does. */
+export async function upload(
+  app: FastifyInstance,
+  files: readonly FormFile[],
+  options: CallOptions = {},
+): Promise<Answer<string>> {
+  const boundary = '----tibbonia-test-boundary'
+  const chunks = files.flatMap((file) => [
+    Buffer.from(
+      `--${boundary}\r\n` +
+        `Content-Disposition: form-data; name="${file.field ?? 'file'}"; ` +
+        `filename="${file.filename ?? 'photo.png'}"\r\n` +
+        `Content-Type: ${file.contentType ?? 'image/png'}\r\n\r\n`,
+    ),
+    file.data,
+    Buffer.from('\r\n'),
+  ])
+  const headers: Record<string, string> = {
+    'content-type': `multipart/form-data; boundary=${boundary}`,
+    ...options.headers,
+  }
+  if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`
+  const response = await app.inject({
+    method: 'POST',
+    url: contract.Img.UploadImg.path,
+    headers,
+    payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]),
+  })
+  return { http: response.statusCode, envelope: response.json<Envelope<string>>(), body: response.body }
+}
+
+/** Pictures as small as their kind allows; the service tells them by their first bytes. */
+export const PICTURES = {
+  // A real 1×1 PNG.
+  png: Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+    'base64',
+  ),
+  jpeg: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0'), Buffer.alloc(32)]),
+  webp: Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x1a, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(18)]),
+} as const

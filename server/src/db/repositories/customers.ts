@@ -35,3 +35,44 @@ export async function countCoursesWatched(db: Db, customerId: number): Promise<n
     .executeTakeFirstOrThrow()
   return toNumber(n)
 }
+
+export async function findCustomerById(db: Db, id: number): Promise<Customer | undefined> {
+  return db.selectFrom('customers').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+/** The columns of a child's profile that a profile change may set. */
+export type ProfileColumns = Partial<
+  Pick<
+    Customer,
+    | 'child_name'
+    | 'child_birthday'
+    | 'child_gender'
+    | 'avatar_url'
+    | 'kindergarten_id'
+    | 'learning_section_id'
+    | 'class_id'
+  >
+>
+
+export async function updateProfile(db: Db, customerId: number, values: ProfileColumns): Promise<Customer> {
+  if (Object.keys(values).length === 0) {
+    return db.selectFrom('customers').selectAll().where('id', '=', customerId).executeTakeFirstOrThrow()
+  }
+  return db.updateTable('customers').set(values).where('id', '=', customerId).returningAll().executeTakeFirstOrThrow()
+}
+
+/** The names of the kindergarten, section and class the child's profile points at ('' for none). */
+export async function profilePlaces(
+  db: Db,
+  customerId: number,
+): Promise<{ kindergarten: string; section: string; className: string }> {
+  const row = await db
+    .selectFrom('customers')
+    .leftJoin('kindergartens', 'kindergartens.id', 'customers.kindergarten_id')
+    .leftJoin('learning_sections', 'learning_sections.id', 'customers.learning_section_id')
+    .leftJoin('classes', 'classes.id', 'customers.class_id')
+    .where('customers.id', '=', customerId)
+    .select(['kindergartens.name as kindergarten', 'learning_sections.name as section', 'classes.name as className'])
+    .executeTakeFirst()
+  return { kindergarten: row?.kindergarten ?? '', section: row?.section ?? '', className: row?.className ?? '' }
+}

@@ -1,22 +1,46 @@
 import type { Db } from '../index'
 
-// A few Shanghai districts (the app offers the districts under division code 310100) with
-// kindergartens, the usual learning sections and some classes.
+// The sixteen districts of Shanghai (the app offers the districts under division code 310100)
+// with their division codes, kindergartens in several of them, the usual learning sections and
+// classes per section.
 const regions = [
   { code: 310101, name: '黄浦区' },
   { code: 310104, name: '徐汇区' },
+  { code: 310105, name: '长宁区' },
   { code: 310106, name: '静安区' },
+  { code: 310107, name: '普陀区' },
+  { code: 310109, name: '虹口区' },
+  { code: 310110, name: '杨浦区' },
+  { code: 310112, name: '闵行区' },
+  { code: 310113, name: '宝山区' },
+  { code: 310114, name: '嘉定区' },
   { code: 310115, name: '浦东新区' },
+  { code: 310116, name: '金山区' },
+  { code: 310117, name: '松江区' },
+  { code: 310118, name: '青浦区' },
+  { code: 310120, name: '奉贤区' },
+  { code: 310151, name: '崇明区' },
 ]
 
 const sections = ['托班', '小班', '中班', '大班']
 
+// Names are unique: the profile names its kindergarten by name.
 const kindergartens: { region: number; name: string; classes: Record<string, string[]> }[] = [
   { region: 310101, name: '小太阳幼儿园', classes: { 小班: ['一班', '二班'], 中班: ['一班', '二班'], 大班: ['一班'] } },
   { region: 310101, name: '彩虹桥幼儿园', classes: { 小班: ['一班'], 中班: ['一班'] } },
   { region: 310104, name: '梧桐树幼儿园', classes: { 托班: ['一班'], 小班: ['一班'], 大班: ['一班', '二班'] } },
   { region: 310106, name: '蒲公英幼儿园', classes: { 中班: ['一班'], 大班: ['一班'] } },
   { region: 310115, name: '海鸥幼儿园', classes: { 小班: ['一班'], 中班: ['一班'], 大班: ['一班'] } },
+  {
+    region: 310105,
+    name: '小星星幼儿园',
+    classes: { 托班: ['一班'], 小班: ['一班', '二班'], 中班: ['一班'], 大班: ['一班'] },
+  },
+  { region: 310110, name: '向日葵幼儿园', classes: { 小班: ['一班'], 中班: ['一班', '二班'], 大班: ['一班', '二班'] } },
+  { region: 310112, name: '七色花幼儿园', classes: { 托班: ['一班'], 小班: ['一班'], 中班: ['一班'], 大班: ['一班'] } },
+  // Begins like 小太阳幼儿园 in another district, for the chooser's search.
+  { region: 310112, name: '小太阳双语幼儿园', classes: { 小班: ['一班'], 中班: ['一班'], 大班: ['一班'] } },
+  { region: 310115, name: '小海螺幼儿园', classes: { 托班: ['一班'], 小班: ['一班', '二班', '三班'], 中班: ['一班'] } },
 ]
 
 export const SHANGHAI_DIVISION = 310100

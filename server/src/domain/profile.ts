@@ -1,0 +1,104 @@
+import { BOY, GIRL, type ChildRecord, type ProfileUpdate } from '@tibbonia/contract'
+import type { Db } from '../db'
+import { profilePlaces, type ProfileColumns } from '../db/repositories/customers'
+import {
+  findClass,
+  findClassName,
+  findKindergartenByName,
+  findLearningSectionByName,
+} from '../db/repositories/directory'
+import { findUploadedAddress } from '../db/repositories/uploads'
+import type { Customer } from '../db/schema'
+
+export const profileRefusals = {
+  names: '两个姓名不一致',
+  kindergarten: '没有找到该学校',
+  section: '没有找到该学段',
+  noPlace: '请先选择学校和学段',
+  className: '该学校的这个学段没有该班级',
+  avatar: '头像图片无效，请重新上传',
+} as const
+
+export type ProfilePlan = { ok: true; values: ProfileColumns } | { ok: false; msg: string }
+
+/**
+ * The columns a profile change sets, worked out against the record as it stands. Every name
+ * given must be found in the directory and the avatar must be a stored upload, or nothing
+ * changes. A class belongs to one kindergarten and section: it is looked up in those the change
+ * leaves on file, and a new kindergarten or section without a class keeps the class of the same
+ * name there, or none (the profile is then incomplete until a class is chosen).
+ *
+ * `avatarAddresses`: the stored forms `avatarUrl` may stand for (the HTTP layer knows the host).
+ */
+export async function planProfileUpdate(
+  db: Db,
+  customer: Customer,
+  change: ProfileUpdate,
+  avatarAddresses: readonly string[] = [],
+): Promise<ProfilePlan> {
+  const values: ProfileColumns = {}
+
+  const { nickname, childrenName } = change
+  if (nickname !== undefined && childrenName !== undefined && nickname !== childrenName) {
+    return { ok: false, msg: profileRefusals.names }
+  }
+  const childName = childrenName ?? nickname
+  if (childName !== undefined) values.child_name = childName
+  if (change.birthday !== undefined) values.child_birthday = change.birthday
+  if (change.gender !== undefined) values.child_gender = change.gender
+
+  if (change.avatarUrl !== undefined) {
+    const stored = await findUploadedAddress(db, avatarAddresses)
+    if (!stored) return { ok: false, msg: profileRefusals.avatar }
+    values.avatar_url = stored
+  }
+
+  let kindergartenId = customer.kindergarten_id
+  if (change.kindergarten !== undefined) {
+    const found = await findKindergartenByName(db, change.kindergarten)
+    if (!found) return { ok: false, msg: profileRefusals.kindergarten }
+    kindergartenId = values.kindergarten_id = found.id
+  }
+  let sectionId = customer.learning_section_id
+  if (change.learningSection !== undefined) {
+    const found = await findLearningSectionByName(db, change.learningSection)
+    if (!found) return { ok: false, msg: profileRefusals.section }
+    sectionId = values.learning_section_id = found.id
+  }
+
+  const placeChanged = kindergartenId !== customer.kindergarten_id || sectionId !== customer.learning_section_id
+  if (change.className !== undefined) {
+    if (kindergartenId === null || sectionId === null) return { ok: false, msg: profileRefusals.noPlace }
+    const found = await findClass(db, kindergartenId, sectionId, change.className)
+    if (!found) return { ok: false, msg: profileRefusals.className }
+    values.class_id = found.id
+  } else if (placeChanged && customer.class_id !== null) {
+    const name = await findClassName(db, customer.class_id)
+    const same =
+      name !== undefined && kindergartenId !== null && sectionId !== null
+        ? await findClass(db, kindergartenId, sectionId, name)
+        : undefined
+    values.class_id = same?.id ?? null
+  }
+
+  return { ok: true, values }
+}
+
+/** The child's profile as the profile screen reads it. */
+export async function childRecord(
+  db: Db,
+  customer: Customer,
+  mediaUrl: (address: string) => string,
+): Promise<ChildRecord> {
+  const places = await profilePlaces(db, customer.id)
+  return {
+    AvatarUrl: mediaUrl(customer.avatar_url),
+    ChildrenName: customer.child_name,
+    // The screen reads the date before the first space.
+    Birthday: customer.child_birthday ? `${customer.child_birthday} 00:00:00` : '',
+    Sex: customer.child_gender === BOY ? '男' : customer.child_gender === GIRL ? '女' : '',
+    KindrengarenName: places.kindergarten,
+    LearningSection: places.section,
+    ClassName: places.className,
+  }
+}
