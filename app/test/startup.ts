@@ -1,7 +1,7 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { launch } from '@/launch'
 import { ENTRY_PAGE, pages } from '@/pages'
-import type { HttpTransport } from '@/platform/http'
+import type { HttpTransport } from '@/platform'
 import { createRouter, onStackChange, settled, startApp, topPage } from '@/platform/router'
 import { installTestPlatform, nodeTransport, type TestPlatform } from '@/platform/testing'
 import { createStore, useInitStore } from '@/store'
