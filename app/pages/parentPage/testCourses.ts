@@ -5,7 +5,7 @@ import { installTestPlatform, networkIdle, type TestPlatform } from '@/platform/
 import { commit, createStore, useInitStore } from '@/store'
 import { mountShell } from '@/test/pageHarness'
 import { json, scriptedServer, type SeenRequest } from '@/test/scriptedServer'
-import type { CourseRecord, VideoItemRecord } from './courses'
+import type { CourseRecord, VideoItemRecord } from '@/components/courses/courses'
 
 // Fixed course answers for the overview and video page tests.
 export const courses: CourseRecord[] = [
