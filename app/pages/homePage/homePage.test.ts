@@ -5,7 +5,7 @@ import { FakeAudio, fakePageTimers, type TestPlatform } from '@/platform/testing
 import bgAudioClip from '@/static/audio/bgAudio.mp3'
 import { useInitStore, useTabBarStore } from '@/store'
 import type { CustomerRecord } from '@tibbonia/contract'
-import { byRole } from '@/test/roles'
+import { allByRole, byRole } from '@/test/roles'
 import { openScreen, signIn, type SignedIn, stack as paths } from '@/test/screen'
 import { startTestService, type TestService } from '@/test/service'
 import { answered, until } from '@/test/wait'
@@ -178,6 +178,6 @@ describe('profile check', () => {
     expect(paths()).toEqual(['userForm'])
     // the map's music went with it
     expect(music().every((a) => a.destroyed)).toBe(true)
-    expect(shell.find('button[aria-label="返回"]').exists()).toBe(false)
+    expect(allByRole(shell, 'button', '返回')).toHaveLength(0)
   })
 })

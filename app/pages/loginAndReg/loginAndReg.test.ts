@@ -23,7 +23,7 @@ beforeEach(async () => {
   ;({ phone, shell } = await openScreen('/pages/loginAndReg/index', { service }))
 })
 
-const input = (name: string) => shell.get(`input[aria-label="${name}"]`)
+const input = (name: string) => byRole(shell, 'textbox', name)
 const codeButton = () => shell.get('.login__code')
 const mainButton = () => shell.get('.login__main')
 const tab = (name: string) => byRole(shell, 'tab', name)

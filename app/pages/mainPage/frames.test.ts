@@ -6,7 +6,7 @@ import { commit, useTabBarStore } from '@/store'
 import { byRole } from '@/test/roles'
 import { calls, openScreen, signIn, stack as paths, type SignedIn } from '@/test/screen'
 import { startTestService, type TestService } from '@/test/service'
-import { answered } from '@/test/wait'
+import { answered, until } from '@/test/wait'
 
 // The frames, signed in on the in-process service that the tab bodies ask.
 let service: TestService
@@ -72,9 +72,9 @@ describe('parent frame', () => {
     const before = calls(phone, 'GetTbVideos').length
     await tap('评价指南')
     await tap('Tibbon家长')
+    // The course tab asks for its list again after coming back to it (its screen loads lazily).
+    await until(() => calls(phone, 'GetTbVideos').length > before, { what: 'a new course-list call' })
     await answered()
-    // The course tab asks for its list again after coming back to it.
-    expect(calls(phone, 'GetTbVideos').length).toBeGreaterThan(before)
   })
 })
 

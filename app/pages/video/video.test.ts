@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, type 
 import { pressBack } from '@/platform'
 import { fakePageTimers, type FakePageClock } from '@/platform/testing'
 import { type CourseApp, type CourseService, openCourseTab, startCourseService } from '@/test/courses'
-import { allByRole, byRole } from '@/test/roles'
+import { byRole } from '@/test/roles'
 import { stack } from '@/test/screen'
 import { answered } from '@/test/wait'
 
@@ -29,7 +29,7 @@ afterEach(() => {
 
 const visiblePage = () => app.shell.findAll('.page').find((p) => p.isVisible())!
 const tab = (name: string) => byRole(app.shell, 'tab', name)
-const rows = () => allByRole(visiblePage(), 'button').filter((b) => b.classes('course-list__row'))
+const rows = () => visiblePage().findAll('.course-list__row')
 const video = () => visiblePage().get('video').element as HTMLVideoElement
 const summary = () => visiblePage().get('.video__summary').text()
 
