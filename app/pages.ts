@@ -13,6 +13,12 @@ function page(dir: string, load: PageDef['load'], bar: PageBar | null = null, ex
 
 export const ENTRY_PAGE = '/pages/initPage/index'
 
+/** Screens that live in a frame's tab rather than on the page stack; the frames load them from here. */
+export const tabBodies = {
+  parentPage: () => import('./pages/parentPage/index.vue'),
+  minePage: () => import('./pages/minePage/index.vue'),
+} as const
+
 export const pages: readonly PageDef[] = [
   page('initPage', () => import('./pages/initPage/index.vue')),
   page('guidePage', () => import('./pages/guidePage/index.vue')),

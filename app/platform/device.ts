@@ -1,19 +1,5 @@
 import { platform } from './services'
-
-export type Orientation = 'portrait' | 'landscape'
-// 'wifi' for Wi-Fi and wired; the cellular generation for mobile data; undefined when unknown.
-export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'none' | undefined
-
-export interface Device {
-  /** Resolves true when the phone really locked the orientation. */
-  setOrientation(orientation: Orientation): Promise<boolean>
-  setFullscreen(on: boolean): Promise<void>
-  networkType(): Promise<NetworkType>
-  osName(): string
-  appVersion(): string
-  openExternal(url: string): void
-  setClipboard(text: string): Promise<void>
-}
+import type { Orientation } from './types'
 
 export const setOrientation = (o: Orientation) => platform().device.setOrientation(o)
 export const setFullscreen = (on: boolean) => platform().device.setFullscreen(on)

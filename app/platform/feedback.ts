@@ -1,26 +1,7 @@
 import { platform } from './services'
+import type { ModalOptions, ModalResult, ToastOptions } from './types'
 
-export interface ModalOptions {
-  title?: string
-  content: string
-  showCancel?: boolean
-  confirmText?: string
-  cancelText?: string
-}
-
-export interface ModalResult {
-  confirm: boolean
-  cancel: boolean
-}
-
-export interface Feedback {
-  toast(message: string, options?: { icon?: 'success' | 'fail'; duration?: number }): void
-  modal(options: ModalOptions): Promise<ModalResult>
-  showLoading(message: string): void
-  hideLoading(): void
-}
-
-export function showToast(message: string, options?: { icon?: 'success' | 'fail'; duration?: number }): void {
+export function showToast(message: string, options?: ToastOptions): void {
   platform().feedback.toast(message, options)
 }
 

@@ -1,8 +1,8 @@
 // The phone frame: everything above this folder talks to the phone through these functions.
-export { installPlatform, type PlatformServices } from './services'
+export { installPlatform, platform } from './services'
 export { getStorageSync, setStorageSync, removeStorageSync } from './storage'
-export { showToast, showModal, showLoading, hideLoading, type ModalResult } from './feedback'
-export { createAudio, type AudioPlayer } from './audio'
+export { showToast, showModal, showLoading, hideLoading } from './feedback'
+export { createAudio } from './audio'
 export {
   setOrientation,
   setFullscreen,
@@ -11,8 +11,6 @@ export {
   getAppVersion,
   openExternal,
   setClipboard,
-  type NetworkType,
-  type Orientation,
 } from './device'
 export {
   navigateTo,
@@ -37,6 +35,23 @@ export {
   usePageBar,
 } from './lifecycle'
 export { usePageTimers, type PageTimers } from './timers'
-export { platform } from './services'
-export type { PageDef, PageBar } from './pageTypes'
+export type {
+  AudioPlayer,
+  Device,
+  Feedback,
+  HttpRequest,
+  HttpResponse,
+  HttpTransport,
+  KeyValueBackend,
+  ModalOptions,
+  ModalResult,
+  NetworkType,
+  Orientation,
+  PageBar,
+  PageBarButton,
+  PageDef,
+  PlatformServices,
+  StoredValue,
+  ToastOptions,
+} from './types'
 export type { PageQuery } from './url'

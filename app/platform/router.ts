@@ -1,5 +1,5 @@
 import { type Component, markRaw, nextTick, ref, type Ref, shallowReactive } from 'vue'
-import type { PageDef } from './pageTypes'
+import type { PageDef } from './types'
 import { type PageQuery, parseUrl } from './url'
 
 export interface BarButtonTapEvent {

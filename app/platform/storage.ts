@@ -1,12 +1,5 @@
 import { platform } from './services'
-
-export interface KeyValueBackend {
-  getItem(key: string): string | null
-  setItem(key: string, value: string): void
-  removeItem(key: string): void
-}
-
-export type StoredValue = string | number | boolean | null | object
+import type { StoredValue } from './types'
 
 // Values are JSON-encoded so that a number read back is still a number and text stays text.
 export function getStorageSync<T extends StoredValue = StoredValue>(key: string): T | '' {
@@ -26,20 +19,4 @@ export function setStorageSync(key: string, value: StoredValue): void {
 
 export function removeStorageSync(key: string): void {
   platform().storage.removeItem(key)
-}
-
-export function webStorage(): KeyValueBackend {
-  return window.localStorage
-}
-
-export function memoryStorage(initial: Record<string, string> = {}): KeyValueBackend & {
-  data: Map<string, string>
-} {
-  const data = new Map(Object.entries(initial))
-  return {
-    data,
-    getItem: (key) => data.get(key) ?? null,
-    setItem: (key, value) => void data.set(key, value),
-    removeItem: (key) => void data.delete(key),
-  }
 }

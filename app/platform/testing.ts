@@ -1,11 +1,19 @@
 import { request as httpRequest } from 'node:http'
-import type { AudioPlayer } from './audio'
-import type { Device, NetworkType, Orientation } from './device'
-import type { Feedback, ModalOptions, ModalResult } from './feedback'
-import type { HttpTransport } from './http'
 import { settled } from './router'
 import { installPlatform } from './services'
-import { memoryStorage } from './storage'
+import { setTimerSource, type TimerId } from './timers'
+import type {
+  AudioPlayer,
+  Device,
+  Feedback,
+  HttpRequest,
+  HttpTransport,
+  KeyValueBackend,
+  ModalOptions,
+  ModalResult,
+  NetworkType,
+  Orientation,
+} from './types'
 
 // Test doubles of every platform service. Screen tests install them with installTestPlatform()
 // and then read what the screen asked of the phone.
@@ -72,6 +80,18 @@ export class FakeAudio implements AudioPlayer {
   }
   fail(err: unknown = new Error('decode')): void {
     this.errors.forEach((cb) => cb(err))
+  }
+}
+
+export function memoryStorage(initial: Record<string, string> = {}): KeyValueBackend & {
+  data: Map<string, string>
+} {
+  const data = new Map(Object.entries(initial))
+  return {
+    data,
+    getItem: (key) => data.get(key) ?? null,
+    setItem: (key, value) => void data.set(key, value),
+    removeItem: (key) => void data.delete(key),
   }
 }
 
@@ -162,9 +182,10 @@ export const nodeTransport: HttpTransport = (req) =>
     r.end()
   })
 
-function counted(transport: HttpTransport): HttpTransport {
+function counted(transport: HttpTransport, sent: HttpRequest[]): HttpTransport {
   inflight = 0
   return async (req) => {
+    sent.push(req)
     inflight++
     try {
       return await transport(req)
@@ -179,9 +200,14 @@ export interface TestPlatform {
   feedback: FakeFeedback
   device: FakeDevice
   audios: FakeAudio[]
+  /** every request the app sent, in order */
+  requests: HttpRequest[]
 }
 
 let inflight = 0
+
+/** Requests sent and not answered yet. */
+export const requestsInFlight = () => inflight
 
 /**
  * Resolves once every request sent so far has been answered and what its answer set off (page
@@ -206,13 +232,69 @@ export function installTestPlatform(options: { storage?: Record<string, unknown>
   const storage = memoryStorage(initial)
   const feedback = fakeFeedback()
   const device = fakeDevice()
+  const requests: HttpRequest[] = []
   FakeAudio.all = []
   installPlatform({
     storage,
     feedback,
     device,
-    http: counted(options.http ?? nodeTransport),
+    http: counted(options.http ?? nodeTransport, requests),
     createAudio: () => new FakeAudio(),
   })
-  return { storage, feedback, device, audios: FakeAudio.all }
+  return { storage, feedback, device, audios: FakeAudio.all, requests }
+}
+
+export interface FakePageClock {
+  /** milliseconds moved so far */
+  readonly now: number
+  /** Moves the clock on, running every page timer that falls due on the way, in order. */
+  advance(ms: number): void
+  /** Puts the real timers back under the pages. */
+  restore(): void
+}
+
+/**
+ * A manual clock under the page timers only: the network, the service and the test's own waits
+ * keep real time (Node's HTTP client and the service need real timers).
+ */
+export function fakePageTimers(): FakePageClock {
+  interface Due {
+    at: number
+    seq: number
+    fn: () => void
+    every?: number
+  }
+  let now = 0
+  let seq = 0
+  const due = new Map<object, Due>()
+  const add = (fn: () => void, ms: number, every?: number): TimerId => {
+    const id = {}
+    due.set(id, { at: now + Math.max(0, ms), seq: seq++, fn, every })
+    return id as TimerId
+  }
+  const remove = (id: TimerId) => void due.delete(id as object)
+  setTimerSource({ setTimeout: (fn, ms) => add(fn, ms), setInterval: (fn, ms) => add(fn, ms, Math.max(1, ms)), clearTimeout: remove, clearInterval: remove })
+  return {
+    get now() {
+      return now
+    },
+    advance(ms) {
+      const end = now + ms
+      for (;;) {
+        let next: [object, Due] | undefined
+        for (const entry of due) {
+          const [, t] = entry
+          if (t.at <= end && (!next || t.at < next[1].at || (t.at === next[1].at && t.seq < next[1].seq))) next = entry
+        }
+        if (!next) break
+        const [id, timer] = next
+        now = timer.at
+        if (timer.every) due.set(id, { ...timer, at: timer.at + timer.every, seq: seq++ })
+        else due.delete(id)
+        timer.fn()
+      }
+      now = end
+    },
+    restore: () => setTimerSource(null),
+  }
 }

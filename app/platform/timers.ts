@@ -10,19 +10,44 @@ export interface PageTimers {
   clearAll(): void
 }
 
+/** Where page timers come from: the global timers, or a test's manual clock. */
+export interface TimerSource {
+  setTimeout(fn: () => void, ms: number): TimerId
+  setInterval(fn: () => void, ms: number): TimerId
+  clearTimeout(id: TimerId): void
+  clearInterval(id: TimerId): void
+}
+
+const globalTimers: TimerSource = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
+  clearTimeout: (id) => globalThis.clearTimeout(id),
+  clearInterval: (id) => globalThis.clearInterval(id),
+}
+let source = globalTimers
+
+/**
+ * Puts a manual clock under every page timer (tests: fakePageTimers in testing.ts), so a screen's
+ * delays can be stepped through while the network keeps real time; null restores the real timers.
+ */
+export function setTimerSource(next: TimerSource | null): void {
+  source = next ?? globalTimers
+}
+
 // Timers that belong to a screen: all of them are cleared when the page unloads (or the calling
 // component is discarded, for tab bodies), so none can act on a closed screen.
 export function usePageTimers(): PageTimers {
   const page = usePage()
-  const live = new Map<TimerId, 'timeout' | 'interval'>()
+  // each live timer with the source that made it, which alone can clear it
+  const live = new Map<TimerId, { kind: 'timeout' | 'interval'; from: TimerSource }>()
   let closed = false
   const clear = (handle: TimerId | null | undefined) => {
     if (handle === null || handle === undefined) return
     // A handle kept in a ref comes back as a reactive proxy of the timer object.
     const id = toRaw(handle)
-    const kind = live.get(id)
-    if (kind === 'interval') globalThis.clearInterval(id)
-    else globalThis.clearTimeout(id)
+    const timer = live.get(id)
+    if (timer?.kind === 'interval') timer.from.clearInterval(id)
+    else (timer?.from ?? source).clearTimeout(id)
     live.delete(id)
   }
   const clearAll = () => {
@@ -33,18 +58,20 @@ export function usePageTimers(): PageTimers {
   if (getCurrentInstance()) onUnmounted(clearAll)
   return {
     setTimeout(fn, ms) {
-      const id = globalThis.setTimeout(() => {
+      const from = source
+      const id = from.setTimeout(() => {
         live.delete(id)
         if (!closed) fn()
       }, ms)
-      live.set(id, 'timeout')
+      live.set(id, { kind: 'timeout', from })
       return id
     },
     setInterval(fn, ms) {
-      const id = globalThis.setInterval(() => {
+      const from = source
+      const id = from.setInterval(() => {
         if (!closed) fn()
       }, ms)
-      live.set(id, 'interval')
+      live.set(id, { kind: 'interval', from })
       return id
     },
     clear,

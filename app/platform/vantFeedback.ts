@@ -10,7 +10,7 @@ import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/toast/index.css'
 import 'vant/es/dialog/index.css'
-import type { Feedback } from './feedback'
+import type { Feedback } from './types'
 
 export function vantFeedback(): Feedback {
   let loading = false

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core'
-import { APP_VERSION, type Device, type NetworkType, type Orientation } from './device'
+import { APP_VERSION } from './device'
+import type { Device, NetworkType, Orientation } from './types'
 
 interface NetworkInformationLike {
   type?: string

@@ -13,11 +13,21 @@ export interface TestService {
   close(): Promise<void>
 }
 
+export interface TestServiceOptions {
+  /** settings on top of an in-memory database */
+  env?: Record<string, string>
+  /** false: no demo stories or courses, for tests that put their own (test/content.ts) */
+  demoContent?: boolean
+}
+
 /** The real service, in-process on a fresh in-memory database, listening on 127.0.0.1. */
-export async function startTestService(env: Record<string, string> = {}): Promise<TestService> {
+export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
   const codes = new Map<string, string>()
+  const config = loadConfig({ DATABASE_URL: 'sqlite::memory:', ...options.env })
+  // Without a manifest the content is left empty; the demo accounts are seeded all the same.
+  if (options.demoContent === false) config.demoContent = ''
   const app = await buildApp({
-    config: loadConfig({ DATABASE_URL: 'sqlite::memory:', ...env }),
+    config,
     smsSender: {
       send: async (phone: string, code: string) => {
         codes.set(phone, code)

@@ -2,6 +2,11 @@ import type { CustomerRecord } from '@tibbonia/contract'
 
 export const DEFAULT_NICKNAME = 'Tibbon宝宝'
 
+/** The child's name as the Me and baby pages show it: the nickname, or the default when it is not a text. */
+export function displayName(info: Partial<CustomerRecord>): string {
+  return typeof info.Nickname === 'string' && info.Nickname !== '' ? info.Nickname : DEFAULT_NICKNAME
+}
+
 /** Membership text of `IsMember`; the service sends it as a number or as text. */
 export function membershipLabel(isMember: unknown): string {
   const level = typeof isMember === 'number' || typeof isMember === 'string' ? String(isMember).trim() : ''

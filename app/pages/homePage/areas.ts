@@ -1,4 +1,4 @@
-import { type Placement, zigzag } from './placement'
+import { type Placement, zigzag } from '@/components/mapPlacement/placement'
 
 // The six areas of the home map, in map order. `index` is the parent-frame tab an area opens.
 export interface MapArea {

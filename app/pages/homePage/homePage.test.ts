@@ -1,66 +1,46 @@
 import type { VueWrapper } from '@vue/test-utils'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { pages } from '@/pages'
-import { navigateBack, navigateTo, pageStack, redirectTo, settled, startApp } from '@/platform'
-import { createRouter } from '@/platform/router'
-import { FakeAudio, installTestPlatform, networkIdle, type TestPlatform } from '@/platform/testing'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { navigateBack, navigateTo, pageStack, redirectTo, settled } from '@/platform'
+import { FakeAudio, fakePageTimers, type TestPlatform } from '@/platform/testing'
 import bgAudioClip from '@/static/audio/bgAudio.mp3'
-import { commit, createStore, useInitStore, useTabBarStore } from '@/store'
+import { useInitStore, useTabBarStore } from '@/store'
 import type { CustomerRecord } from '@tibbonia/contract'
-import { mountShell } from '@/test/pageHarness'
+import { allByRole, byRole } from '@/test/roles'
+import { openScreen, signIn, type SignedIn, stack as paths } from '@/test/screen'
 import { startTestService, type TestService } from '@/test/service'
+import { answered, until } from '@/test/wait'
 import { areaPlacement, eleList } from './areas'
 
 let service: TestService
-let parent: { token: string; record: CustomerRecord }
+let parent: SignedIn
 let phone: TestPlatform
 let shell: VueWrapper
 
 beforeAll(async () => {
   service = await startTestService()
-  parent = await service.signIn('13800000001')
+  parent = await signIn(service, '13800000001')
 })
 afterAll(() => service.close())
 
-beforeEach(() => {
-  phone = installTestPlatform()
-  createStore()
-  useInitStore().ip = service.url
-  createRouter(pages)
-  shell = mountShell()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  shell.unmount()
-})
-
-const paths = () => pageStack().map((p) => p.path.split('/')[1])
 const music = () => phone.audios.filter((a) => a.src === bgAudioClip)
 const buttonSounds = () => phone.audios.filter((a) => a.src !== bgAudioClip)
-const area = (name: string) => shell.get(`[data-page="pages/homePage/index"] button[aria-label="${name}"]`)
-
-async function until(done: () => boolean) {
-  for (let i = 0; i < 200 && !done(); i++) {
-    await new Promise((r) => setTimeout(r, 10))
-    await settled()
-  }
-  expect(done()).toBe(true)
-}
+const area = (name: string) => byRole(shell, 'button', name)
 
 /** Opens the map signed in as `who`, once its profile check has been answered. */
-async function openMap(who: { token: string; record: CustomerRecord }, options: { bgAudio?: number } = {}) {
-  const init = useInitStore()
-  init.token = who.token
-  init.bgAudio = options.bgAudio ?? 2
-  commit('SET_all', who.record)
-  await startApp('/pages/homePage/index', () => {})
-  await settled()
+async function openMap(who: SignedIn, options: { bgAudio?: number } = {}) {
+  ;({ phone, shell } = await openScreen('/pages/homePage/index', {
+    service,
+    user: who,
+    before: () => {
+      useInitStore().bgAudio = options.bgAudio ?? 2
+    },
+  }))
   // The profile check is the map's only call: wait for its answer.
-  await networkIdle()
+  await answered()
 }
 
 /** A new parent whose child's details are not on file yet. */
-async function newParent(phoneNumber: string) {
+async function newParent(phoneNumber: string): Promise<SignedIn> {
   const inject = async (url: string, payload: Record<string, unknown>) =>
     (await service.app.inject({ method: 'POST', url, payload })).json() as { response: CustomerRecord | null }
   await inject('/api/Tb_CustomerInfo/GetShortCode', { phone: phoneNumber, type: 0 })
@@ -141,15 +121,14 @@ describe('areas', () => {
     await openMap(parent)
     const [player] = music()
     player.pause()
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const clock = fakePageTimers()
     await area('家园共育').trigger('click')
     expect(phone.feedback.toasts).toEqual(['暂未开放'])
     expect(buttonSounds()).toHaveLength(1)
-    vi.advanceTimersByTime(299)
+    clock.advance(299)
     expect(player.paused).toBe(true)
-    vi.advanceTimersByTime(1)
+    clock.advance(1)
     expect(player.paused).toBe(false)
-    vi.useRealTimers()
     await settled()
     expect(paths()).toEqual(['homePage'])
   })
@@ -164,7 +143,7 @@ describe('areas', () => {
     expect(useTabBarStore().chooseId).toBe(tab)
     expect(paths()).toEqual(['homePage', 'mainPage'])
     // the frame opened on that tab
-    expect(shell.get('[data-page="pages/mainPage/index"] [role="tab"][aria-selected="true"]').text()).toBe(name)
+    expect(byRole(shell, 'tab', name).attributes('aria-selected')).toBe('true')
   })
 
   it.each([
@@ -195,10 +174,10 @@ describe('profile check', () => {
 
   it('replaces the map with the profile form for an incomplete profile, with no way back', async () => {
     await openMap(await newParent('13900000011'))
-    await until(() => paths()[0] === 'userForm')
+    await until(() => paths()[0] === 'userForm', { what: 'the profile form' })
     expect(paths()).toEqual(['userForm'])
     // the map's music went with it
     expect(music().every((a) => a.destroyed)).toBe(true)
-    expect(shell.find('button[aria-label="返回"]').exists()).toBe(false)
+    expect(allByRole(shell, 'button', '返回')).toHaveLength(0)
   })
 })

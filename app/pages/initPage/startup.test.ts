@@ -100,35 +100,43 @@ describe('answers the service itself never gives', () => {
 })
 
 describe('version prompt', () => {
-  async function withVersion(answer: unknown, os: string, confirm: boolean) {
-    const server = await scriptedServer((req, res) =>
-      req.url.includes('GetSysVersion') ? json(res, 200, { status: 200, response: answer }) : json(res, 200, { status: 200, response: null }),
-    )
-    running = await startTheApp({ storage: { isShowGuidePage: 'false' }, ip: server.url })
-    running.phone.device.os = os
-    running.phone.feedback.answer = { confirm, cancel: !confirm }
-    await running.idle()
-    await new Promise((r) => setTimeout(r, 20))
-    await server.close()
+  /** The app on a service whose newest version is `latest`, or on a script of the version answer. */
+  async function withVersion(answer: { latest: string } | { script: unknown }, os: string, confirm: boolean) {
+    const server =
+      'latest' in answer
+        ? await startTestService({ env: { LATEST_APP_VERSION: answer.latest, ANDROID_DOWNLOAD_URL: 'https://example.invalid/tibbonia.apk' } })
+        : await scriptedServer((req, res) =>
+            req.url.includes('GetSysVersion')
+              ? json(res, 200, { status: 200, response: answer.script })
+              : json(res, 200, { status: 200, response: null }),
+          )
+    try {
+      running = await startTheApp({ storage: { isShowGuidePage: 'false' }, ip: server.url })
+      running.phone.device.os = os
+      running.phone.feedback.answer = { confirm, cancel: !confirm }
+      await running.idle()
+    } finally {
+      await server.close()
+    }
     return running.phone
   }
 
   it('asks only when the version is not current, and opens exactly the Android address', async () => {
-    const phone = await withVersion({ Status: false, Url: 'https://example.invalid/tibbonia.apk' }, 'android', true)
+    const phone = await withVersion({ latest: '2.0.0' }, 'android', true)
     expect(phone.feedback.modals.map((m) => [m.title, m.content])).toEqual([['更新提示', '有新版本发布了是否要更新？']])
     expect(phone.device.opened).toEqual(['https://example.invalid/tibbonia.apk'])
   })
 
   it.each([
-    ['current', { Status: true, Url: 'x' }],
-    ['no record', null],
+    ['current', { latest: '1.0.0' }],
+    ['no record', { script: null }],
   ])('shows nothing when %s', async (_n, answer) => {
     const phone = await withVersion(answer, 'android', true)
     expect(phone.feedback.modals).toEqual([])
   })
 
-  it('cancel opens nothing', async () => {
-    const phone = await withVersion({ Status: 0, Url: 'x' }, 'ios', false)
+  it('cancel opens nothing, and a status of 0 counts as not current', async () => {
+    const phone = await withVersion({ script: { Status: 0, Url: 'x' } }, 'ios', false)
     expect(phone.feedback.modals).toHaveLength(1)
     expect(phone.device.opened).toEqual([])
   })

@@ -1,15 +1,15 @@
 import type { VueWrapper } from '@vue/test-utils'
-import type { ServerResponse } from 'node:http'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { pages } from '@/pages'
-import { navigateBack, navigateTo, pageStack, settled, startApp } from '@/platform'
-import { createRouter } from '@/platform/router'
-import { installTestPlatform, networkIdle, type TestPlatform } from '@/platform/testing'
-import { commit, createStore, useInitStore, usePictureInfoStore } from '@/store'
-import type { Arrived, CustomerRecord, StoryRecord } from '@tibbonia/contract'
-import { mountShell } from '@/test/pageHarness'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { navigateBack, navigateTo, pageStack, settled, type HttpTransport } from '@/platform'
+import { nodeTransport, type TestPlatform } from '@/platform/testing'
+import { commit, usePictureInfoStore } from '@/store'
+import type { Arrived, StoryRecord } from '@tibbonia/contract'
+import { putStories, type StoryFixture } from '@/test/content'
+import { byRole } from '@/test/roles'
+import { calls, openScreen, queryOf, signIn, type SignedIn } from '@/test/screen'
 import { json, scriptedServer } from '@/test/scriptedServer'
 import { startTestService, type TestService } from '@/test/service'
+import { answered, until } from '@/test/wait'
 import { decodedTitle, pathHeight, storyMarks, storyPlacement } from './path'
 
 const story = (Id: number, extra: Partial<StoryRecord> = {}): StoryRecord => ({
@@ -60,67 +60,52 @@ describe('title parameter', () => {
 })
 
 describe('the catalogue screen', () => {
-  let server: Awaited<ReturnType<typeof scriptedServer>>
-  let lists: Record<string, StoryRecord[]>
-  let held: Array<() => void>
-  let hold = false
+  let service: TestService
+  let user: SignedIn
   let phone: TestPlatform
   let shell: VueWrapper
+  // answers held back until the test lets them through
+  let hold = false
+  let held: Array<() => void> = []
+  const holding: HttpTransport = (req) =>
+    hold ? new Promise((resolve) => held.push(() => void nodeTransport(req).then(resolve))) : nodeTransport(req)
 
   beforeAll(async () => {
-    server = await scriptedServer((req, res: ServerResponse) => {
-      const url = new URL(req.url, 'http://x')
-      if (url.pathname !== '/api/Tb_CartoonMainInfo/GetCartoonMainInfo') return json(res, 200, { status: 404, msg: 'no' })
-      const list = lists[url.searchParams.get('Type') ?? '']
-      const answer = () =>
-        list ? json(res, 200, { status: 200, msg: 'success', success: true, response: list }) : json(res, 200, { status: 500, msg: '服务繁忙' })
-      if (hold) held.push(answer)
-      else answer()
-    })
+    service = await startTestService({ demoContent: false })
+    user = await signIn(service, '13800000001')
   })
-  afterAll(() => server.close())
+  afterAll(() => service.close())
 
-  beforeEach(() => {
-    lists = {}
-    held = []
+  beforeEach(async () => {
     hold = false
-    server.seen.length = 0
-    phone = installTestPlatform()
-    createStore()
-    useInitStore().ip = server.url
-    useInitStore().token = 'token'
-    commit('SET_all', { Id: 42 })
-    createRouter(pages)
-    shell = mountShell()
+    held = []
+    await putStories(service, 1, user.record.Id, [])
+    await putStories(service, 2, user.record.Id, [])
+    ;({ phone, shell } = await openScreen('/pages/homePage/index', { service, user, http: holding }))
   })
-  afterEach(() => shell.unmount())
 
   const catalogue = () => shell.get('[data-page="pages/joinPark/index"]:not([aria-hidden])')
   const titles = () => catalogue().findAll('.story__title').map((t) => t.text())
   const top = () => pageStack()[pageStack().length - 1]
-  const answered = () => networkIdle()
+  const cover = (id: number) => `http://127.0.0.1/cover/${id}.png`
+  const fixture = (n: number, extra: Partial<StoryFixture> = {}): StoryFixture => ({ title: `故事${n}`, cover: cover(n), ...extra })
   async function open(id: number, text: string) {
     await navigateTo(`/pages/joinPark/index?id=${id}&text=${encodeURIComponent(text)}`)
     await settled()
   }
 
-  beforeEach(async () => {
-    await startApp('/pages/homePage/index', () => {})
-    await settled()
-  })
-
   it('titles the bar, asks for the area with the customer, and draws each story with its marks', async () => {
-    lists['1'] = [
-      story(1, { IsReading: true, Count: 2 }),
-      story(2, { IsReading: true, Count: 0, IsBuy: false }),
-      story(3, { Title: '一个非常非常非常非常长的故事名字' }),
-    ]
+    const ids = await putStories(service, 1, user.record.Id, [
+      fixture(1, { bought: true, read: true, rightAnswers: 2 }),
+      fixture(2, { level: 1, read: true }),
+      fixture(3, { title: '一个非常非常非常非常长的故事名字' }),
+    ])
     await open(1, '入园衔接')
     await answered()
     expect(top().title.value).toBe('入园衔接')
-    const sent = server.seen.find((r) => r.url.startsWith('/api/Tb_CartoonMainInfo/GetCartoonMainInfo'))
-    expect(Object.fromEntries(new URL(sent!.url, 'http://x').searchParams)).toEqual({ Type: '1', customerId: '42' })
-    expect(sent!.headers.authorization).toBe('Bearer token')
+    const [sent] = calls(phone, 'GetCartoonMainInfo')
+    expect(queryOf(sent)).toEqual({ Type: '1', customerId: String(user.record.Id) })
+    expect(sent.headers.Authorization).toBe(`Bearer ${user.token}`)
 
     const items = catalogue().findAll('.story')
     const marks = items.map((li) => ({
@@ -135,15 +120,15 @@ describe('the catalogue screen', () => {
     ])
     const style = (items[1].element as HTMLElement).style
     expect([style.top, style.right]).toEqual(['calc(370 * var(--rpx))', 'calc(100 * var(--rpx))'])
-    expect(items[0].get('.story__cover').attributes('src')).toBe('http://127.0.0.1/cover/1.png')
+    expect(items[0].get('.story__cover').attributes('src')).toBe(cover(1))
     expect(titles()[2]).toBe('一个非常非常非常非常长的故事名字')
-    expect(usePictureInfoStore().info_1.map((s) => s.Id)).toEqual([1, 2, 3])
+    expect(usePictureInfoStore().info_1.map((s) => s.Id)).toEqual(ids)
   })
 
-  it('opens area 2 after area 1 with area 2\'s own last list, then its fresh answer', async () => {
+  it("opens area 2 after area 1 with area 2's own last list, then its fresh answer", async () => {
     commit('SET_info_2', [story(20, { Title: '上次的故事' })])
-    lists['1'] = [story(1), story(2)]
-    lists['2'] = [story(21, { Title: '新故事' })]
+    const ids = await putStories(service, 1, user.record.Id, [fixture(1), fixture(2)])
+    await putStories(service, 2, user.record.Id, [{ title: '新故事' }])
     await open(1, '入园衔接')
     await answered()
     expect(titles()).toEqual(['故事1', '故事2'])
@@ -153,23 +138,18 @@ describe('the catalogue screen', () => {
     hold = true
     await open(2, '幼小衔接')
     // The answer is held back on purpose: only the page's own start is waited for.
-    await new Promise((r) => setTimeout(r, 60))
+    await until(() => held.length === 1, { what: 'the area 2 call' })
     await settled()
     expect(top().title.value).toBe('幼小衔接')
     expect(titles()).toEqual(['上次的故事'])
     held.forEach((answer) => answer())
     await answered()
     expect(titles()).toEqual(['新故事'])
-    expect(usePictureInfoStore().info_1.map((s) => s.Id)).toEqual([1, 2])
+    expect(usePictureInfoStore().info_1.map((s) => s.Id)).toEqual(ids)
   })
 
-  it('keeps the last list when the call is refused, and shows no stories for an empty answer', async () => {
-    commit('SET_info_1', [story(5)])
-    await open(1, '入园衔接')
-    await answered()
-    // no list for Type 1 in the script: the call is refused
-    expect(titles()).toEqual(['故事5'])
-    lists['2'] = []
+  it('shows no stories for an empty answer', async () => {
+    commit('SET_info_2', [story(5)])
     await open(2, '幼小衔接')
     await answered()
     expect(catalogue().findAll('.story')).toHaveLength(0)
@@ -177,54 +157,57 @@ describe('the catalogue screen', () => {
   })
 
   it('a tap plays the button sound and opens the reader, locked stories too', async () => {
-    lists['1'] = [story(7, { IsBuy: false })]
+    const [id] = await putStories(service, 1, user.record.Id, [fixture(7, { level: 2 })])
     await open(1, '入园衔接')
     await answered()
     const sounds = phone.audios.length
-    await catalogue().get('button[aria-label="故事7"]').trigger('click')
+    await byRole(catalogue(), 'button', '故事7').trigger('click')
     await settled()
     expect(phone.audios.length).toBe(sounds + 1)
-    expect([top().path, top().query]).toEqual(['pages/pictureBookPage/index', { id: '7' }])
-    // let the reader's own calls come back before the server goes
+    expect([top().path, top().query]).toEqual(['pages/pictureBookPage/index', { id: String(id) }])
+    // let the reader's own calls come back before the test ends
     await answered()
   })
 })
 
-describe('the catalogue on the real service', () => {
+describe('a refused catalogue call', () => {
+  it('keeps the last list', async () => {
+    // The service refuses with an envelope it never sends to a signed-in customer.
+    const server = await scriptedServer((_req, res) => json(res, 200, { status: 500, msg: '服务繁忙' }))
+    try {
+      const { shell } = await openScreen('/pages/homePage/index', { service: server, user: { token: 'token', record: { Id: 42 } as SignedIn['record'] } })
+      commit('SET_info_1', [story(5)])
+      await navigateTo(`/pages/joinPark/index?id=1&text=${encodeURIComponent('入园衔接')}`)
+      await answered()
+      expect(server.seen.some((r) => r.url.startsWith('/api/Tb_CartoonMainInfo/GetCartoonMainInfo'))).toBe(true)
+      const titles = shell.get('[data-page="pages/joinPark/index"]:not([aria-hidden])').findAll('.story__title').map((t) => t.text())
+      expect(titles).toEqual(['故事5'])
+    } finally {
+      await server.close()
+    }
+  })
+})
+
+describe('the catalogue on the demo content', () => {
   let service: TestService
-  let token: string
-  let record: CustomerRecord
-  let shell: VueWrapper
+  let user: SignedIn
 
   beforeAll(async () => {
     service = await startTestService()
-    ;({ token, record } = await service.signIn('13800000001'))
+    user = await signIn(service, '13800000001')
   })
   afterAll(() => service.close())
-  afterEach(() => shell.unmount())
 
   it.each([1, 2])('draws area %i as the service lists it for the demo parent', async (area) => {
-    installTestPlatform()
-    createStore()
-    useInitStore().ip = service.url
-    useInitStore().token = token
-    commit('SET_all', record)
-    createRouter(pages)
-    shell = mountShell()
-    await startApp(`/pages/joinPark/index?id=${area}&text=${encodeURIComponent('故事')}`, () => {})
-    await settled()
-
+    const { shell } = await openScreen(`/pages/joinPark/index?id=${area}&text=${encodeURIComponent('故事')}`, { service, user })
     const listed = (
       await service.app.inject({
-        url: `/api/Tb_CartoonMainInfo/GetCartoonMainInfo?Type=${area}&customerId=${record.Id}`,
-        headers: { authorization: `Bearer ${token}` },
+        url: `/api/Tb_CartoonMainInfo/GetCartoonMainInfo?Type=${area}&customerId=${user.record.Id}`,
+        headers: { authorization: `Bearer ${user.token}` },
       })
     ).json() as { response: StoryRecord[] }
     expect(listed.response.length).toBeGreaterThan(0)
-    for (let i = 0; i < 50 && shell.findAll('.story').length === 0; i++) {
-      await new Promise((r) => setTimeout(r, 10))
-      await settled()
-    }
+    await until(() => shell.findAll('.story').length > 0, { what: 'the stories' })
     const items = shell.findAll('.story')
     expect(items.map((li) => li.get('.story__title').text())).toEqual(listed.response.map((s) => s.Title))
     expect(items.map((li) => li.find('img[alt="未解锁"]').exists())).toEqual(listed.response.map((s) => storyMarks(s).locked))

@@ -1,5 +1,5 @@
 import { isTrueLike, type Arrived, type StoryRecord } from '@tibbonia/contract'
-import { type Placement, zigzag } from '../homePage/placement'
+import { type Placement, zigzag } from '@/components/mapPlacement/placement'
 
 /** Story i sits 150 + 220·i rpx down the path, 100rpx in from the left when i is even, from the right when odd. */
 export const storyPlacement = (i: number): Placement => zigzag(i, { start: 150, step: 220, inset: 100 })

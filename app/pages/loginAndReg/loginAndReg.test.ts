@@ -1,12 +1,13 @@
 import type { VueWrapper } from '@vue/test-utils'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { pages } from '@/pages'
-import { createRouter, pageStack, startApp } from '@/platform/router'
-import { installTestPlatform, networkIdle, type TestPlatform } from '@/platform/testing'
-import { createStore, useInitStore, useTeacherInfoStore, useUserInfoStore } from '@/store'
-import { mountShell } from '@/test/pageHarness'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { pageStack } from '@/platform'
+import { fakePageTimers, type TestPlatform } from '@/platform/testing'
+import { useInitStore, useTeacherInfoStore, useUserInfoStore } from '@/store'
+import { allByRole, byRole } from '@/test/roles'
+import { calls, openScreen } from '@/test/screen'
 import { json, scriptedServer } from '@/test/scriptedServer'
 import { startTestService, type TestService } from '@/test/service'
+import { answered } from '@/test/wait'
 import { testPhone } from './rules'
 
 let service: TestService
@@ -14,29 +15,21 @@ let phone: TestPlatform
 let shell: VueWrapper
 
 beforeAll(async () => {
-  service = await startTestService()
+  // Codes may be asked for the same phone again at once: several tests sign the demo parent in.
+  service = await startTestService({ env: { SMS_PHONE_INTERVAL_SECONDS: '0' } })
 })
 afterAll(() => service.close())
 
 beforeEach(async () => {
-  phone = installTestPlatform()
-  createStore()
-  useInitStore().ip = service.url
-  createRouter(pages)
-  shell = mountShell()
-  await startApp('/pages/loginAndReg/index', () => {})
-})
-afterEach(() => {
-  vi.useRealTimers()
-  shell.unmount()
+  ;({ phone, shell } = await openScreen('/pages/loginAndReg/index', { service }))
 })
 
-const input = (name: string) => shell.get(`input[aria-label="${name}"]`)
+const input = (name: string) => byRole(shell, 'textbox', name)
 const codeButton = () => shell.get('.login__code')
 const mainButton = () => shell.get('.login__main')
-const tab = (name: string) => shell.findAll('[role="tab"]').find((t) => t.text() === name)!
+const tab = (name: string) => byRole(shell, 'tab', name)
 const top = () => pageStack()[pageStack().length - 1].path
-const answered = () => networkIdle()
+const sentBodies = (action: string) => calls(phone, action).map((r) => JSON.parse(r.body ?? 'null') as unknown)
 
 describe('phone test', () => {
   it.each([
@@ -61,38 +54,29 @@ describe('code button', () => {
     expect(codeButton().text()).toBe('获取验证码')
   })
 
-  async function codeServer() {
-    const ok = await scriptedServer((_req, res) => json(res, 200, { status: 200, msg: '验证码已发送', response: null }))
-    useInitStore().ip = ok.url
-    return ok
-  }
-
   it('counts down from 60 and is usable again at the 61st second; taps meanwhile do nothing', async () => {
-    const ok = await codeServer()
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const clock = fakePageTimers()
     await input('手机号').setValue('13800000001')
     await codeButton().trigger('click')
     expect(codeButton().text()).toBe('60S后重试')
-    vi.advanceTimersByTime(1000)
+    clock.advance(1000)
     await shell.vm.$nextTick()
     expect(codeButton().text()).toBe('59S后重试')
-    vi.advanceTimersByTime(59000)
+    clock.advance(59000)
     await shell.vm.$nextTick()
     expect(codeButton().text()).toBe('0S后重试')
     await codeButton().trigger('click')
     expect(phone.feedback.toasts).toEqual([])
-    vi.advanceTimersByTime(1000)
+    clock.advance(1000)
     await shell.vm.$nextTick()
     expect(codeButton().text()).toBe('获取验证码')
     await answered()
-    expect(ok.seen).toHaveLength(1)
-    expect(JSON.parse(ok.seen[0].body)).toEqual({ phone: '13800000001', type: 1, code: '' })
-    await ok.close()
+    expect(sentBodies('GetShortCode')).toEqual([{ phone: '13800000001', type: 1, code: '' }])
+    expect(phone.feedback.toasts).toEqual([])
   })
 
   it('switching tabs ends the countdown, empties the code and keeps the phone', async () => {
-    const ok = await codeServer()
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const clock = fakePageTimers()
     await input('手机号').setValue('13800000001')
     await input('验证码').setValue('1234')
     await codeButton().trigger('click')
@@ -100,22 +84,26 @@ describe('code button', () => {
     expect(codeButton().text()).toBe('获取验证码')
     expect((input('验证码').element as HTMLInputElement).value).toBe('')
     expect((input('手机号').element as HTMLInputElement).value).toBe('13800000001')
-    vi.advanceTimersByTime(5000)
+    clock.advance(5000)
     await shell.vm.$nextTick()
     expect(codeButton().text()).toBe('获取验证码')
     await answered()
-    await ok.close()
   })
 
   it('a refused code request shows "发送验证码失败" and makes the button usable again', async () => {
-    const failing = await scriptedServer((_req, res) => json(res, 200, { status: 429, msg: 'too many' }))
-    useInitStore().ip = failing.url
-    await input('手机号').setValue('13800000001')
-    await codeButton().trigger('click')
-    await answered()
-    expect(phone.feedback.toasts).toEqual(['发送验证码失败'])
-    expect(codeButton().text()).toBe('获取验证码')
-    await failing.close()
+    // A service that sends one code per phone a minute refuses the second one.
+    const strict = await startTestService()
+    try {
+      await strict.signIn('13800000001')
+      useInitStore().ip = strict.url
+      await input('手机号').setValue('13800000001')
+      await codeButton().trigger('click')
+      await answered()
+      expect(phone.feedback.toasts).toEqual(['发送验证码失败'])
+      expect(codeButton().text()).toBe('获取验证码')
+    } finally {
+      await strict.close()
+    }
   })
 
   it('a 401 answer to the code request is not a failure of the screen: only its message shows', async () => {
@@ -138,12 +126,12 @@ describe('main button', () => {
 
   it('registration needs the agreement ticked; the tick survives a switch of mode', async () => {
     await tab('注册').trigger('click')
-    await shell.get('[role="checkbox"]').trigger('click')
+    await byRole(shell, 'checkbox').trigger('click')
     await tab('登录').trigger('click')
-    expect(shell.find('[role="checkbox"]').exists()).toBe(false)
+    expect(allByRole(shell, 'checkbox')).toHaveLength(0)
     await tab('注册').trigger('click')
-    expect(shell.get('[role="checkbox"]').attributes('aria-checked')).toBe('true')
-    await shell.get('[role="checkbox"]').trigger('click')
+    expect(byRole(shell, 'checkbox').attributes('aria-checked')).toBe('true')
+    await byRole(shell, 'checkbox').trigger('click')
     await input('验证码').setValue('123456')
     await shell.get('form').trigger('submit')
     expect(phone.feedback.toasts).toEqual(['还没同意用户协议'])
@@ -160,13 +148,10 @@ describe('main button', () => {
   })
 
   it('an empty phone with a code is still sent to the service', async () => {
-    const seen = await scriptedServer((_req, res) => json(res, 200, { status: 200, msg: '手机号不能为空', response: null }))
-    useInitStore().ip = seen.url
     await input('验证码').setValue('123456')
     await shell.get('form').trigger('submit')
     await answered()
-    expect(JSON.parse(seen.seen[0].body)).toEqual({ phone: '', type: 1, code: '123456' })
-    await seen.close()
+    expect(sentBodies('Login')).toEqual([{ phone: '', type: 1, code: '123456' }])
   })
 
   it.each([

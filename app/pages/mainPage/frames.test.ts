@@ -1,42 +1,37 @@
 import type { VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { pages } from '@/pages'
-import { createRouter, navigateTo, pageStack, pressBack, settled, startApp } from '@/platform/router'
-import { installTestPlatform, networkIdle, type TestPlatform } from '@/platform/testing'
-import { commit, createStore, useTabBarStore } from '@/store'
-import { mountShell } from '@/test/pageHarness'
-import { json, scriptedServer } from '@/test/scriptedServer'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { navigateTo, pressBack, settled } from '@/platform'
+import type { TestPlatform } from '@/platform/testing'
+import { commit, useTabBarStore } from '@/store'
+import { byRole } from '@/test/roles'
+import { calls, openScreen, signIn, stack as paths, type SignedIn } from '@/test/screen'
+import { startTestService, type TestService } from '@/test/service'
+import { answered, until } from '@/test/wait'
 
-// The frames only: every call the tab bodies make gets an empty answer.
-let server: Awaited<ReturnType<typeof scriptedServer>>
+// The frames, signed in on the in-process service that the tab bodies ask.
+let service: TestService
+let parent: SignedIn
+let teacher: SignedIn
 let phone: TestPlatform
 let shell: VueWrapper
 
-beforeEach(async () => {
-  server = await scriptedServer((_req, res) => json(res, 200, { status: 200, msg: '', response: null }))
-  phone = installTestPlatform()
-  const { useInitStore } = await import('@/store')
-  createStore()
-  useInitStore().ip = server.url
-  createRouter(pages)
-  shell = mountShell()
+beforeAll(async () => {
+  service = await startTestService()
+  parent = await signIn(service, '13800000001')
+  teacher = await signIn(service, '13800000002')
 })
-afterEach(async () => {
-  shell.unmount()
-  await server.close()
-})
+afterAll(() => service.close())
 
-const paths = () => pageStack().map((p) => p.path.split('/')[1])
 const frame = () => shell.findAll('section[data-page]').at(-1)!
 const title = () => frame().find('.nav-bar__title')
 async function tap(caption: string) {
-  await frame().findAll('[role="tab"]').find((t) => t.text() === caption)!.trigger('click')
+  await byRole(frame(), 'tab', caption).trigger('click')
   await settled()
 }
 
 describe('parent frame', () => {
   beforeEach(async () => {
-    await startApp('/pages/homeProduced/index', () => {})
+    ;({ phone, shell } = await openScreen('/pages/homeProduced/index', { service, user: parent }))
   })
 
   it('on the Me tab it has no title bar; tab 1 shows "家长课程"', async () => {
@@ -73,19 +68,19 @@ describe('parent frame', () => {
 
   it('builds a tab body again each time its tab is chosen', async () => {
     await navigateTo('/pages/mainPage/index')
-    await networkIdle()
-    const before = server.seen.length
+    await answered()
+    const before = calls(phone, 'GetTbVideos').length
     await tap('评价指南')
     await tap('Tibbon家长')
-    await networkIdle()
-    // The course tab asks for its list again after coming back to it.
-    expect(server.seen.slice(before).some((r) => r.url.includes('GetTbVideos'))).toBe(true)
+    // The course tab asks for its list again after coming back to it (its screen loads lazily).
+    await until(() => calls(phone, 'GetTbVideos').length > before, { what: 'a new course-list call' })
+    await answered()
   })
 })
 
 describe('teacher frame', () => {
   it('shows the chosen tab title on tabs 0 and 1 and none on the Me tab', async () => {
-    await startApp('/pages/teachPage/index', () => {})
+    ;({ phone, shell } = await openScreen('/pages/teachPage/index', { service, user: teacher }))
     expect(title().text()).toBe('我的学生')
     await tap('发布消息')
     expect(title().text()).toBe('发布消息')

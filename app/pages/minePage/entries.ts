@@ -1,4 +1,3 @@
-import type { CustomerRecord } from '@tibbonia/contract'
 import gridAccount from './images/grid_account.svg'
 import gridCoupon from './images/grid_coupon.svg'
 import gridExchange from './images/grid_exchange.svg'
@@ -7,7 +6,7 @@ import gridMall from './images/grid_mall.svg'
 import gridOrder from './images/grid_order.svg'
 import gridPurchased from './images/grid_purchased.svg'
 import gridTasks from './images/grid_tasks.svg'
-import listBaby from './images/list_baby.svg'
+import listBaby from '@/static/commonImg/list_baby.svg'
 import listEye from './images/list_eye.svg'
 import listExpress from './images/list_express.svg'
 import listMessage from './images/list_message.svg'
@@ -62,11 +61,8 @@ export const teaInfo: readonly ListEntry[] = [
 export const isParent = (role: unknown) => String(role) === '2'
 export const isTeacher = (role: unknown) => String(role) === '1'
 
-export const DEFAULT_NAME = 'Tibbon宝宝'
-
-export function displayName(info: Partial<CustomerRecord>): string {
-  return typeof info.Nickname === 'string' && info.Nickname !== '' ? info.Nickname : DEFAULT_NAME
-}
+/** The child's name, shared with the baby page. */
+export { displayName } from '@/components/selfCenter/summary'
 
 export function ageText(age: unknown): string {
   const years = typeof age === 'number' && Number.isFinite(age) && age > 0 ? Math.floor(age) : 0

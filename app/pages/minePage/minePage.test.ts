@@ -1,70 +1,60 @@
 import type { VueWrapper } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
-import { pages } from '@/pages'
-import { createRouter, pageStack, pressBack, startApp } from '@/platform/router'
-import { installTestPlatform, networkIdle, type TestPlatform } from '@/platform/testing'
-import { commit, createStore, useInitStore, useTabBarStore } from '@/store'
-import { mountShell } from '@/test/pageHarness'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { pageStack, pressBack } from '@/platform'
+import type { TestPlatform } from '@/platform/testing'
+import { commit, useInitStore, useTabBarStore } from '@/store'
+import { recordUsage } from '@/test/content'
+import { allByRole, byRole } from '@/test/roles'
+import { openFrame, signIn, type SignedIn } from '@/test/screen'
 import { json, scriptedServer } from '@/test/scriptedServer'
-import { startTestService } from '@/test/service'
+import { startTestService, type TestService } from '@/test/service'
+import { answered, until } from '@/test/wait'
 import type { CustomerRecord } from '@tibbonia/contract'
 import { ageText, listInfo, memberText, stuInfo } from './entries'
 
 type Answer = { http?: number; body: unknown }
 
+let service: TestService
+let parentUser: SignedIn
+let teacherUser: SignedIn
 let shell: VueWrapper
 let phone: TestPlatform
 let closeServer: () => Promise<void> = async () => {}
 
-const figures = { status: 200, msg: 'ok', response: { Duration: 12, Story: 5, Course: 3 }, success: true }
+beforeAll(async () => {
+  service = await startTestService()
+  parentUser = await signIn(service, '13800000001')
+  teacherUser = await signIn(service, '13800000002')
+  await recordUsage(service, parentUser.record.Id, { days: 12, stories: 5, courses: 3 })
+})
+afterAll(() => service.close())
 
-/** One frame on its Me tab, signed in as the given record, against a fixed GetMyCenter answer. */
-async function openMe(role: 1 | 2, record: Partial<CustomerRecord>, answer: Answer = { body: figures }) {
+/** The frame of the role on its Me tab, showing `record`, its figures from the service. */
+async function openMe(role: 1 | 2, record: Partial<CustomerRecord>) {
+  const user = role === 2 ? parentUser : teacherUser
+  ;({ shell, phone } = await openFrame(role === 2 ? 3 : 2, { service, user, record, ready: '.mine' }))
+}
+
+/** The same, against an answer the service itself never gives. */
+async function openMeWith(answer: Answer, record: Partial<CustomerRecord>) {
   const server = await scriptedServer((_req, res) => json(res, answer.http ?? 200, answer.body))
   closeServer = server.close
-  await openFrame(role, record, server.url)
-  await until(() => server.seen.length > 0)
+  ;({ shell, phone } = await openFrame(3, { service: server, record, role: 2, ready: '.mine' }))
+  await until(() => server.seen.length > 0, { what: 'the GetMyCenter call' })
   await answered()
 }
 
-async function openFrame(role: 1 | 2, record: Partial<CustomerRecord>, ip: string, token = '') {
-  phone = installTestPlatform()
-  createStore()
-  useInitStore().ip = ip
-  commit('SET_TOKEN', token)
-  commit('SET_ROLE', role)
-  commit('SET_all', record)
-  commit('SET_CHOOSEID', 3)
-  commit('SET_TEACHER_CHOOSEID', 2)
-  createRouter(pages)
-  shell = mountShell()
-  await startApp(role === 2 ? '/pages/mainPage/index' : '/pages/teachPage/index', () => {})
-  await until(() => shell.find('.mine').exists())
-}
-
-async function until(ok: () => boolean) {
-  const end = Date.now() + 5000
-  while (!ok()) {
-    if (Date.now() > end) throw new Error('timed out waiting')
-    await new Promise((r) => setTimeout(r, 10))
-  }
-}
-const answered = () => networkIdle()
-
 afterEach(async () => {
-  shell.unmount()
   await closeServer()
   closeServer = async () => {}
 })
 
 const mine = () => shell.get('.mine')
 const stack = () => pageStack().map((p) => p.path.split('/')[1] + (p.rawQuery ? `?${p.rawQuery}` : ''))
+// A row's name carries its hint too ("TibbonVIP普通用户"): match the caption at the start.
 const button = (name: string) => {
-  const found = shell
-    .findAll('button')
-    .find((b) => [b.text(), b.attributes('aria-label'), b.find('.mine__row-text').exists() && b.get('.mine__row-text').text()].includes(name))
-  if (!found) throw new Error(`no button "${name}"`)
-  return found
+  const found = allByRole(shell, 'button', name)
+  return found.length ? byRole(shell, 'button', name) : byRole(shell, 'button', new RegExp(`^${name}`))
 }
 const figureTexts = () => mine().findAll('.mine__figure-value').map((f) => f.text())
 
@@ -111,7 +101,7 @@ describe('parent view', () => {
     ['an answer without response', { body: { status: 200, msg: 'ok', response: null } }],
     ['a body that is not JSON', { body: 'oops' }],
   ])('%s leaves the figures at 0', async (_name, answer) => {
-    await openMe(2, parent, answer)
+    await openMeWith(answer, parent)
     expect(figureTexts()).toEqual(['0天', '0个', '0课'])
   })
 
@@ -140,7 +130,7 @@ describe('parent view', () => {
   it('"护眼模式" locks the screen; meanwhile the frame refuses the back key', async () => {
     await openMe(2, parent)
     await button('护眼模式').trigger('click')
-    await until(() => shell.find('[role="dialog"][aria-label="护眼模式"]').exists())
+    await until(() => allByRole(shell, 'dialog', '护眼模式').length === 1, { what: 'the eye lock' })
     expect(useInitStore().protectEyeStatus).toBe(true)
     pressBack('key')
     await answered()
@@ -152,11 +142,11 @@ describe('parent view', () => {
 
 describe('usage figures from the service', () => {
   it('shows what GetMyCenter answers for the signed-in parent', async () => {
-    const service = await startTestService()
-    closeServer = service.close
-    const { token, record } = await service.signIn('13800000001')
+    const own = await startTestService()
+    closeServer = own.close
+    const user = await signIn(own, '13800000001')
     const get = async (url: string) =>
-      (await service.app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } })).json() as {
+      (await own.app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${user.token}` } })).json() as {
         response: Record<string, number> & Array<{ Id: number }>
       }
     // Watching a course is what the course figure counts.
@@ -165,7 +155,7 @@ describe('usage figures from the service', () => {
     const center = (await get('/api/Tb_CustomerInfo/GetMyCenter')).response
     expect(center.Course).toBe(1)
 
-    await openFrame(2, record, service.url, token)
+    ;({ shell, phone } = await openFrame(3, { service: own, user, ready: '.mine' }))
     await until(() => figureTexts()[2] === '1课')
     expect(figureTexts()).toEqual([`${center.Duration}天`, `${center.Story}个`, '1课'])
   })

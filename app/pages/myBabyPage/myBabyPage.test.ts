@@ -1,26 +1,15 @@
 import type { VueWrapper } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
-import { pages } from '@/pages'
-import { createRouter, pageStack, settled, startApp } from '@/platform/router'
-import { installTestPlatform } from '@/platform/testing'
-import { commit, createStore } from '@/store'
-import { mountShell } from '@/test/pageHarness'
+import { describe, expect, it } from 'vitest'
+import { settled } from '@/platform'
+import { allByRole, byRole } from '@/test/roles'
+import { openScreen, stack } from '@/test/screen'
 
 let shell: VueWrapper
 
+// The page asks the service nothing: it shows the record in the store.
 async function openBaby(nickname?: string) {
-  installTestPlatform()
-  createStore()
-  commit('SET_all', nickname === undefined ? {} : { Nickname: nickname })
-  createRouter(pages)
-  shell = mountShell()
-  await startApp('/pages/myBabyPage/index', () => {})
+  ;({ shell } = await openScreen('/pages/myBabyPage/index', { record: nickname === undefined ? {} : { Nickname: nickname } }))
 }
-
-afterEach(() => shell.unmount())
-
-const stack = () => pageStack().map((p) => p.path.split('/')[1])
-const visible = () => shell.findAll('.page').find((p) => p.isVisible())!
 
 describe('baby page', () => {
   it.each([
@@ -29,14 +18,13 @@ describe('baby page', () => {
     [undefined, 'Tibbon宝宝'],
   ])('Nickname %j shows the name %s', async (nickname, shown) => {
     await openBaby(nickname)
-    expect(visible().get('h1').text()).toBe('我的宝宝')
-    expect(visible().get('.baby__row').text()).toBe(`宝宝姓名${shown}`)
+    expect(byRole(shell, 'heading', '我的宝宝').element.tagName).toBe('H1')
+    expect(allByRole(shell, 'listitem')[0].text()).toBe(`宝宝姓名${shown}`)
   })
 
   it('"宝宝评价报告" pushes the report list', async () => {
     await openBaby('小米')
-    const row = visible().findAll('button').find((b) => b.text() === '宝宝评价报告')!
-    await row.trigger('click')
+    await byRole(shell, 'button', '宝宝评价报告').trigger('click')
     await settled()
     expect(stack()).toEqual(['myBabyPage', 'evaluationReport'])
   })

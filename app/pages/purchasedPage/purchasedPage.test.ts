@@ -1,13 +1,13 @@
 import type { VueWrapper } from '@vue/test-utils'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { pages } from '@/pages'
-import { navigateBack, navigateTo, pageStack, settled, startApp } from '@/platform'
-import { createRouter } from '@/platform/router'
-import { installTestPlatform, networkIdle } from '@/platform/testing'
-import { createStore, useInitStore } from '@/store'
-import { mountShell } from '@/test/pageHarness'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { navigateBack, navigateTo, pageStack, settled } from '@/platform'
+import type { TestPlatform } from '@/platform/testing'
+import { putStories } from '@/test/content'
+import { byRole } from '@/test/roles'
+import { calls, openScreen, queryOf, signIn, type SignedIn } from '@/test/screen'
 import { json, scriptedServer } from '@/test/scriptedServer'
 import { startTestService, type TestService } from '@/test/service'
+import { answered, until } from '@/test/wait'
 import { type BoughtStory, shelfCount, shelvesOf } from './shelves'
 
 const bought = (n: number): BoughtStory[] =>
@@ -32,81 +32,69 @@ describe('shelves', () => {
 })
 
 describe('the bookshelf screen', () => {
-  let server: Awaited<ReturnType<typeof scriptedServer>>
-  let answer: () => unknown
+  let service: TestService
+  let user: SignedIn
+  let phone: TestPlatform
   let shell: VueWrapper
 
   beforeAll(async () => {
-    server = await scriptedServer((req, res) => {
-      if (!req.url.startsWith('/api/Tb_CartoonMainInfo/GetWatchByCartoonInfos')) return json(res, 200, { status: 404, msg: 'no' })
-      json(res, 200, answer())
-    })
+    service = await startTestService({ demoContent: false })
+    user = await signIn(service, '13800000001')
   })
-  afterAll(() => server.close())
+  afterAll(() => service.close())
 
   beforeEach(async () => {
-    server.seen.length = 0
-    installTestPlatform()
-    createStore()
-    useInitStore().ip = server.url
-    useInitStore().token = 'token'
-    createRouter(pages)
-    shell = mountShell()
-    await startApp('/pages/homePage/index', () => {})
-    await settled()
+    await putStories(service, 1, user.record.Id, [])
+    ;({ phone, shell } = await openScreen('/pages/homePage/index', { service, user }))
   })
-  afterEach(() => shell.unmount())
 
   const shelf = () => shell.get('[data-page="pages/purchasedPage/index"]')
   const rows = () => shelf().findAll('.shelf').map((row) => row.findAll('.shelf__title').map((t) => t.text()))
-  const calls = () => server.seen.filter((r) => r.url.startsWith('/api/Tb_CartoonMainInfo/GetWatchByCartoonInfos'))
-  const answered = () => networkIdle()
-  const ok = (list: BoughtStory[]) => ({ status: 200, msg: 'success', success: true, response: { resources: list } })
+  /** n stories in area 1, the first `boughtCount` of them bought by the parent; returns their ids. */
+  const buy = (n: number, boughtCount = n) =>
+    putStories(
+      service,
+      1,
+      user.record.Id,
+      Array.from({ length: n }, (_, i) => ({ title: `故事${i + 1}`, cover: `http://127.0.0.1/cover/${i}.png`, bought: i < boughtCount })),
+    )
 
   it('puts seven bought stories on three shelves of 3, 3 and 1, asking with zeros', async () => {
-    answer = () => ok(bought(7))
+    await buy(8, 7)
     await navigateTo('/pages/purchasedPage/index')
     expect(shelf().text()).toContain('加载中...')
     await answered()
     expect(rows()).toEqual([['故事1', '故事2', '故事3'], ['故事4', '故事5', '故事6'], ['故事7']])
     expect(shelf().findAll('.shelf__board')).toHaveLength(3)
-    expect(shelf().get('button[aria-label="故事1"] img').attributes('src')).toBe('http://127.0.0.1/cover/0.png')
-    expect(Object.fromEntries(new URL(calls()[0].url, 'http://x').searchParams)).toEqual({ type: '0', sId: '0', uId: '0' })
+    expect(byRole(shelf(), 'button', '故事1').get('img').attributes('src')).toBe('http://127.0.0.1/cover/0.png')
+    expect(queryOf(calls(phone, 'GetWatchByCartoonInfos')[0])).toEqual({ type: '0', sId: '0', uId: '0' })
   })
 
   it('opens a story in the reader by its sId and fetches the list again on return', async () => {
-    answer = () => ok(bought(2))
+    const ids = await buy(4, 2)
     await navigateTo('/pages/purchasedPage/index')
     await answered()
-    await shelf().get('button[aria-label="故事2"]').trigger('click')
+    await byRole(shelf(), 'button', '故事2').trigger('click')
     await settled()
     const top = pageStack()[pageStack().length - 1]
-    expect([top.path, top.query]).toEqual(['pages/pictureBookPage/index', { id: '101' }])
+    expect([top.path, top.query]).toEqual(['pages/pictureBookPage/index', { id: String(ids[1]) }])
     await answered()
 
-    answer = () => ok(bought(4))
+    await buy(4)
     await navigateBack()
     await settled()
     await answered()
-    expect(calls()).toHaveLength(2)
+    expect(calls(phone, 'GetWatchByCartoonInfos')).toHaveLength(2)
     expect(rows()).toEqual([['故事1', '故事2', '故事3'], ['故事4']])
   })
 
-  it('says so when nothing has been bought, and keeps the shelves when a call is refused', async () => {
-    answer = () => ok([])
+  it('says so when nothing has been bought, and shows what was bought since on return', async () => {
+    await buy(1, 0)
     await navigateTo('/pages/purchasedPage/index')
     await answered()
-    expect(shelf().get('[role="status"]').text()).toBe('还没有已购故事')
+    expect(byRole(shelf(), 'status').text()).toBe('还没有已购故事')
 
-    answer = () => ok(bought(1))
-    await navigateTo('/pages/homeProduced/index')
-    await settled()
-    await navigateBack()
-    await settled()
-    await answered()
-    expect(rows()).toEqual([['故事1']])
-
-    answer = () => ({ status: 500, msg: '服务繁忙' })
+    await buy(1)
     await navigateTo('/pages/homeProduced/index')
     await settled()
     await navigateBack()
@@ -116,41 +104,56 @@ describe('the bookshelf screen', () => {
   })
 })
 
-describe('the bookshelf on the real service', () => {
+describe('a refused bookshelf call', () => {
+  it('keeps the shelves it shows', async () => {
+    // A refusal the service never sends to a signed-in customer, after an ordinary answer.
+    let refuse = false
+    const server = await scriptedServer((req, res) => {
+      if (!req.url.startsWith('/api/Tb_CartoonMainInfo/GetWatchByCartoonInfos')) return json(res, 200, { status: 404, msg: 'no' })
+      if (refuse) return json(res, 200, { status: 500, msg: '服务繁忙' })
+      json(res, 200, { status: 200, msg: 'success', success: true, response: { resources: bought(1) } })
+    })
+    try {
+      const { shell } = await openScreen('/pages/homePage/index', { service: server, user: { token: 'token', record: {} as SignedIn['record'] } })
+      await navigateTo('/pages/purchasedPage/index')
+      await answered()
+      const rows = () =>
+        shell.get('[data-page="pages/purchasedPage/index"]').findAll('.shelf').map((row) => row.findAll('.shelf__title').map((t) => t.text()))
+      expect(rows()).toEqual([['故事1']])
+      refuse = true
+      await navigateTo('/pages/homeProduced/index')
+      await settled()
+      await navigateBack()
+      await settled()
+      await answered()
+      expect(server.seen.filter((r) => r.url.startsWith('/api/Tb_CartoonMainInfo/GetWatchByCartoonInfos'))).toHaveLength(2)
+      expect(rows()).toEqual([['故事1']])
+    } finally {
+      await server.close()
+    }
+  })
+})
+
+describe('the bookshelf on the demo content', () => {
   let service: TestService
-  let shell: VueWrapper
 
   beforeAll(async () => {
     service = await startTestService()
   })
-  afterAll(async () => {
-    shell?.unmount()
-    await service.close()
-  })
+  afterAll(() => service.close())
 
   it("shows the demo parent's bought stories, three to a shelf", async () => {
-    const { token } = await service.signIn('13800000001')
-    installTestPlatform()
-    createStore()
-    useInitStore().ip = service.url
-    useInitStore().token = token
-    createRouter(pages)
-    shell = mountShell()
-    await startApp('/pages/purchasedPage/index', () => {})
-    await settled()
-
+    const user = await signIn(service, '13800000001')
+    const { shell } = await openScreen('/pages/purchasedPage/index', { service, user })
     const answer = (
       await service.app.inject({
         url: '/api/Tb_CartoonMainInfo/GetWatchByCartoonInfos?type=0&sId=0&uId=0',
-        headers: { authorization: `Bearer ${token}` },
+        headers: { authorization: `Bearer ${user.token}` },
       })
     ).json() as { response: { resources: BoughtStory[] } }
     const bought = answer.response.resources
     expect(bought.length).toBeGreaterThan(0)
-    for (let i = 0; i < 50 && shell.findAll('.shelf').length === 0; i++) {
-      await new Promise((r) => setTimeout(r, 10))
-      await settled()
-    }
+    await until(() => shell.findAll('.shelf').length > 0, { what: 'the shelves' })
     const rows = shell.findAll('.shelf').map((row) => row.findAll('.shelf__title').map((t) => t.text()))
     expect(rows).toEqual(shelvesOf(bought).map((row) => row.map((s) => s.Title)))
   })

@@ -1,24 +1,43 @@
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest'
-import { pressBack } from '@/platform/router'
-import { answered, type CourseApp, openCourseTab, stack, until } from '../parentPage/testCourses'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest'
+import { pressBack } from '@/platform'
+import { fakePageTimers, type FakePageClock } from '@/platform/testing'
+import { type CourseApp, type CourseService, openCourseTab, startCourseService } from '@/test/courses'
+import { byRole } from '@/test/roles'
+import { stack } from '@/test/screen'
+import { answered } from '@/test/wait'
 
+let courses: CourseService
 let app: CourseApp
 let play: MockInstance<() => Promise<void>>
+let clock: FakePageClock
+
+beforeAll(async () => {
+  courses = await startCourseService()
+})
+afterAll(() => courses.service.close())
 
 beforeEach(async () => {
-  play = vi.spyOn(HTMLMediaElement.prototype, 'play')
-  app = await openCourseTab()
+  play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve())
+  // The page's own delays run on a manual clock; the service answers in real time.
+  clock = fakePageTimers()
+  app = await openCourseTab(courses)
 })
-afterEach(async () => {
+afterEach(() => {
   play.mockRestore()
-  await app.close()
+  clock.restore()
 })
 
 const visiblePage = () => app.shell.findAll('.page').find((p) => p.isVisible())!
-const tab = (name: string) => visiblePage().findAll('[role="tab"]').find((t) => t.text() === name)!
+const tab = (name: string) => byRole(app.shell, 'tab', name)
 const rows = () => visiblePage().findAll('.course-list__row')
 const video = () => visiblePage().get('video').element as HTMLVideoElement
 const summary = () => visiblePage().get('.video__summary').text()
+
+/** Lets `ms` of the page's own time pass, then what that set off. */
+async function elapse(ms: number) {
+  clock.advance(ms)
+  await answered()
+}
 
 /** From the overview's list, the way a parent gets there. */
 async function openCourse(index: number) {
@@ -29,29 +48,22 @@ async function openCourse(index: number) {
 
 describe('video page', () => {
   it('plays the first item of the course 200 ms after setting its source', async () => {
-    // Times are taken when they happen, so a slow machine cannot make the check flaky.
-    let sourceSetAt = 0
-    let playedAt = 0
-    const observer = new MutationObserver(() => (sourceSetAt ||= performance.now()))
-    play.mockImplementation(() => {
-      playedAt ||= performance.now()
-      return Promise.resolve()
-    })
-    await tab('课程').trigger('click')
-    observer.observe(app.shell.element, { subtree: true, attributes: true, attributeFilter: ['src'] })
-    await rows()[1].trigger('click')
-    await until(() => playedAt > 0)
-    observer.disconnect()
+    await openCourse(1)
     expect(video().getAttribute('src')).toBe('http://127.0.0.1/v2.mp4')
     expect(video().title).toBe('午睡不再难')
     expect(summary()).toBe('帮宝宝在园里安心午睡。')
+    await elapse(199)
+    expect(play).not.toHaveBeenCalled()
+    await elapse(1)
     expect(play).toHaveBeenCalledTimes(1)
-    expect(playedAt - sourceSetAt).toBeGreaterThanOrEqual(195)
+    expect(play.mock.contexts[0]).toBe(video())
+    await elapse(1000)
+    expect(play).toHaveBeenCalledTimes(1)
   })
 
   it('a course without items shows "暂无介绍" and plays nothing', async () => {
     await openCourse(2)
-    await answered(250)
+    await elapse(250)
     expect(summary()).toBe('暂无介绍')
     expect(video().hasAttribute('src')).toBe(false)
     expect(play).not.toHaveBeenCalled()
@@ -72,11 +84,11 @@ describe('video page', () => {
 
   it('another course plays in place, and back then returns to the overview in one step', async () => {
     await openCourse(0)
-    await answered(250)
+    await elapse(250)
     await tab('课程').trigger('click')
     await answered()
     await rows()[1].trigger('click')
-    await answered(250)
+    await elapse(250)
     expect(stack()).toEqual(['mainPage', 'video'])
     expect(video().getAttribute('src')).toBe('http://127.0.0.1/v2.mp4')
     await tab('介绍').trigger('click')
@@ -84,7 +96,7 @@ describe('video page', () => {
 
     pressBack('button')
     pressBack('key')
-    await answered(150)
+    await elapse(150)
     expect(stack()).toEqual(['mainPage'])
     expect(visiblePage().find('.course__intro').exists()).toBe(true)
     expect(app.phone.device.orientations).toEqual(['portrait'])
@@ -93,17 +105,17 @@ describe('video page', () => {
 
   it('an empty course chosen from the list keeps what is playing', async () => {
     await openCourse(0)
-    await answered(250)
+    await elapse(250)
     await tab('课程').trigger('click')
     await answered()
     await rows()[2].trigger('click')
-    await answered(250)
+    await elapse(250)
     expect(video().getAttribute('src')).toBe('http://127.0.0.1/v1.mp4')
     await tab('介绍').trigger('click')
     expect(summary()).toBe('告别的小仪式。')
   })
 
-  it('the system back key leaves the same way, leaving the player\'s own full screen', async () => {
+  it("the system back key leaves the same way, leaving the player's own full screen", async () => {
     await openCourse(0)
     const exit = vi.fn(() => Promise.resolve())
     Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => video() })
@@ -111,7 +123,9 @@ describe('video page', () => {
     try {
       pressBack('key')
       expect(exit).toHaveBeenCalledTimes(1)
-      await answered(150)
+      await elapse(99)
+      expect(stack()).toEqual(['mainPage', 'video'])
+      await elapse(1)
     } finally {
       Reflect.deleteProperty(document, 'fullscreenElement')
       Reflect.deleteProperty(document, 'exitFullscreen')

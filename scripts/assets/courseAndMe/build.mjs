@@ -209,6 +209,9 @@ const play = () =>
 const LOCK = 'app/components/protectEye/images';
 const MINE = 'app/pages/minePage/images';
 const COURSE = 'app/pages/parentPage/images';
+// pictures two screens share
+const COMMON = 'app/static/commonImg';
+const COURSES = 'app/components/courses/images';
 
 const files = [
   [`${LOCK}/tree.svg`, tree],
@@ -224,12 +227,12 @@ const files = [
   [`${MINE}/girl.svg`, girl],
   [`${MINE}/edit.svg`, edit],
   [`${MINE}/points.svg`, points],
-  [`${MINE}/arrow.svg`, () => arrow()],
+  [`${COMMON}/arrow.svg`, () => arrow()],
   ...Object.entries(gridIcons).map(([name, draw]) => [`${MINE}/grid_${name}.svg`, draw]),
-  ...Object.entries(listIcons).map(([name, draw]) => [`${MINE}/list_${name}.svg`, draw]),
+  ...Object.entries(listIcons).map(([name, draw]) => [`${name === 'baby' ? COMMON : MINE}/list_${name}.svg`, draw]),
   ['app/pages/myBabyPage/images/report.svg', report],
   [`${COURSE}/banner.svg`, banner],
-  [`${COURSE}/play.svg`, play],
+  [`${COURSES}/play.svg`, play],
 ];
 
 for (const [out, draw] of files) {

@@ -1,20 +1,7 @@
-export interface HttpRequest {
-  url: string
-  method: string
-  headers: Record<string, string>
-  body?: string
-  timeoutMs: number
-}
+import type { HttpTransport } from './types'
 
-export interface HttpResponse {
-  status: number
-  text: string
-}
-
-// Resolves for any HTTP status; rejects only when no answer arrived (network, time-out).
-export type HttpTransport = (request: HttpRequest) => Promise<HttpResponse>
-
-export const fetchTransport: HttpTransport = async (request) => {
+// Over fetch, with the request's own time-out.
+export const webHttp: HttpTransport = async (request) => {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), request.timeoutMs)
   try {

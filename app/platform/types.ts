@@ -1,0 +1,125 @@
+import type { Component } from 'vue'
+
+// The interfaces of the phone frame's replaceable parts, in one place. The web/Capacitor
+// implementations (web*.ts, vantFeedback.ts) and the test doubles (testing.ts) implement them.
+
+/** Synchronous key-value storage; values arrive already JSON-encoded. */
+export interface KeyValueBackend {
+  getItem(key: string): string | null
+  setItem(key: string, value: string): void
+  removeItem(key: string): void
+}
+
+export type StoredValue = string | number | boolean | null | object
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface ToastOptions {
+  icon?: 'success' | 'fail'
+  duration?: number
+}
+
+/** Toast, modal and the blocking loading indicator. */
+export interface Feedback {
+  toast(message: string, options?: ToastOptions): void
+  modal(options: ModalOptions): Promise<ModalResult>
+  showLoading(message: string): void
+  hideLoading(): void
+}
+
+export interface HttpRequest {
+  url: string
+  method: string
+  headers: Record<string, string>
+  body?: string
+  timeoutMs: number
+}
+
+export interface HttpResponse {
+  status: number
+  text: string
+}
+
+// Resolves for any HTTP status; rejects only when no answer arrived (network, time-out).
+export type HttpTransport = (request: HttpRequest) => Promise<HttpResponse>
+
+export interface AudioPlayer {
+  src: string
+  autoplay: boolean
+  loop: boolean
+  volume: number
+  readonly paused: boolean
+  readonly currentTime: number
+  play(): void
+  pause(): void
+  seek(seconds: number): void
+  stop(): void
+  destroy(): void
+  onPlay(cb: () => void): void
+  onEnded(cb: () => void): void
+  onError(cb: (err: unknown) => void): void
+}
+
+export type Orientation = 'portrait' | 'landscape'
+// 'wifi' for Wi-Fi and wired; the cellular generation for mobile data; undefined when unknown.
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'none' | undefined
+
+export interface Device {
+  /** Resolves true when the phone really locked the orientation. */
+  setOrientation(orientation: Orientation): Promise<boolean>
+  setFullscreen(on: boolean): Promise<void>
+  networkType(): Promise<NetworkType>
+  osName(): string
+  appVersion(): string
+  openExternal(url: string): void
+  setClipboard(text: string): Promise<void>
+}
+
+/** Everything the frame needs from the phone; installed once by main.ts, or by a test. */
+export interface PlatformServices {
+  storage: KeyValueBackend
+  feedback: Feedback
+  http: HttpTransport
+  createAudio: () => AudioPlayer
+  device: Device
+}
+
+export interface PageBarButton {
+  /** text button */
+  text?: string
+  /** icon-font glyph (one character of the app's icon font) */
+  glyph?: string
+  /** CSS size of the glyph, e.g. "20px" or "30rpx" */
+  size?: string
+}
+
+export interface PageBar {
+  title: string
+  bgColor?: string
+  /** "36rpx" unless the page table marks the smaller 32rpx title */
+  titleSize?: string
+  noBack?: boolean
+  button?: PageBarButton
+}
+
+export interface PageDef {
+  path: string
+  load: () => Promise<{ default: Component }>
+  /** null: the page draws its own header or none */
+  bar: PageBar | null
+  /** swipe-back from the screen edge; on unless turned off */
+  swipeBack?: boolean
+  /** page background */
+  background?: string
+}
