@@ -2,6 +2,7 @@ import { Migrator, type Migration } from 'kysely'
 import type { Database, DialectName } from '../index'
 import { accounts } from './0001_accounts'
 import { learning } from './0002_learning'
+import { evaluation } from './0005_evaluation'
 
 // Migrations live in code rather than in a folder read at run time, so that every runner
 // (tsx, vitest, a bundle) sees the same list. Names sort in the order they run.
@@ -9,6 +10,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_accounts': accounts(dialect),
     '0002_learning': learning(dialect),
+    '0005_evaluation': evaluation(dialect),
   }
 }
 
