@@ -9,6 +9,8 @@ export interface DemoAccount {
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { phone: '13800000001', role: 'parent' },
   { phone: '13800000002', role: 'teacher' },
+  // Comes with the evaluation demo (seed/evaluation.ts), as do the children of the demo classes.
+  { phone: '13800000003', role: 'teacher' },
 ]
 
 const demoClass = { kindergarten: '小太阳幼儿园', section: '中班', name: '一班' }

@@ -3,6 +3,7 @@ import { DEMO_CONTENT_FILE } from '../../config'
 import { hasNoCustomers, seedAccounts } from './accounts'
 import { isContentEmpty, seedContent } from './content'
 import { isDirectoryEmpty, seedDirectory } from './directory'
+import { isEvaluationEmpty, seedEvaluation } from './evaluation'
 
 export { DEMO_ACCOUNTS, type DemoAccount } from './accounts'
 
@@ -19,6 +20,7 @@ function parts(contentFile: string): SeedPart[] {
     { name: 'directory', isEmpty: isDirectoryEmpty, seed: seedDirectory },
     { name: 'accounts', isEmpty: hasNoCustomers, seed: seedAccounts },
     { name: 'content', isEmpty: isContentEmpty(contentFile), seed: seedContent(contentFile) },
+    { name: 'evaluation', isEmpty: isEvaluationEmpty, seed: seedEvaluation },
   ]
 }
 
