@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox'
 import { controller, get, post } from './call'
-import { ShortText } from './params'
+import { OptionalId, ShortText } from './params'
 
 /** What a code is for: 0 registration, 1 sign-in. */
 export const REGISTRATION = 0
@@ -31,6 +31,18 @@ const PhoneCode = Type.Object({ phone: ShortText, type: CodePurpose, code: Short
 export const MyCenter = Type.Object({ Duration: Type.Integer(), Story: Type.Integer(), Course: Type.Integer() })
 export type MyCenter = Static<typeof MyCenter>
 
+/** A child's evaluation state in the current term: 0 not yet evaluated, 1 evaluated in every category. */
+export const NOT_EVALUATED = 0
+export const EVALUATED = 1
+
+/** A child of a teacher's class, as the class roster lists it. */
+export const TestResult = Type.Object({
+  StudentName: Type.String(),
+  CustomerId: Type.Integer(),
+  Status: Type.Unsafe<typeof NOT_EVALUATED | typeof EVALUATED>({ type: 'integer', enum: [NOT_EVALUATED, EVALUATED] }),
+})
+export type TestResult = Static<typeof TestResult>
+
 export const Tb_CustomerInfo = controller('Tb_CustomerInfo', {
   GetShortCode: post({
     access: 'public',
@@ -47,4 +59,9 @@ export const Tb_CustomerInfo = controller('Tb_CustomerInfo', {
   }),
   IsCompleteInfomation: get({ answer: Type.Boolean() }),
   GetMyCenter: get({ answer: MyCenter }),
+  // A teacher's class roster; `TeacherId` names the teacher themself, `ClassId` one of their classes.
+  GetTeacherTestList: get({
+    input: Type.Object({ TeacherId: OptionalId, ClassId: OptionalId }),
+    answer: Type.Object({ testResults: Type.Array(TestResult) }),
+  }),
 })

@@ -1,19 +1,31 @@
+import { Tb_AnswersInfo } from './answersInfo'
 import { Tb_CartoonMainInfo } from './cartoon'
 import { Tb_CustomerInfo } from './customerInfo'
 import { Tb_MemberInfo } from './memberInfo'
+import { TbQuestions } from './questions'
 import { SystemVersion } from './systemVersion'
 import { Tb_TbVideoInfo } from './videoInfo'
 
+export * from './answersInfo'
 export * from './call'
 export * from './cartoon'
 export * from './customerInfo'
 export * from './memberInfo'
 export * from './params'
+export * from './questions'
 export * from './systemVersion'
 export * from './videoInfo'
 
 /** Every call of the service, by controller and action. */
-export const contract = { Tb_CustomerInfo, SystemVersion, Tb_CartoonMainInfo, Tb_MemberInfo, Tb_TbVideoInfo } as const
+export const contract = {
+  Tb_CustomerInfo,
+  SystemVersion,
+  Tb_CartoonMainInfo,
+  Tb_MemberInfo,
+  Tb_TbVideoInfo,
+  TbQuestions,
+  Tb_AnswersInfo,
+} as const
 export type Contract = typeof contract
 
 /** A JSON value is false-like when absent, null, false, 0 or the empty text. */

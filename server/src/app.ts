@@ -16,9 +16,11 @@ import { messages, ServiceError } from './http/envelope'
 import { installErrorHandling, installJsonBodies } from './http/errors'
 import { validatorCompiler } from './http/validation'
 import { LocalMediaStorage, type MediaStorage } from './media/storage'
+import { answersInfoRoutes } from './routes/answersInfo'
 import { cartoonRoutes } from './routes/cartoon'
 import { customerInfoRoutes } from './routes/customerInfo'
 import { memberInfoRoutes } from './routes/memberInfo'
+import { questionsRoutes } from './routes/questions'
 import { systemVersionRoutes } from './routes/systemVersion'
 import { videoInfoRoutes } from './routes/videoInfo'
 
@@ -134,6 +136,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     serveController(app, contract.Tb_CartoonMainInfo, cartoonRoutes(app))
     serveController(app, contract.Tb_MemberInfo, memberInfoRoutes(app))
     serveController(app, contract.Tb_TbVideoInfo, videoInfoRoutes(app))
+    serveController(app, contract.TbQuestions, questionsRoutes(app))
+    serveController(app, contract.Tb_AnswersInfo, answersInfoRoutes(app))
     await media.register(app)
     await serveAppFiles(app, config.appDist)
   } catch (error) {

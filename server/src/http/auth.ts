@@ -63,3 +63,9 @@ export function requireTeacher(request: FastifyRequest): Customer {
   if (customer.user_type !== TEACHER) throw new ServiceError(403, messages.teachersOnly)
   return customer
 }
+
+/** A teacher call that also sends the teacher's own id (`teacherId`): checked like `signedInAs`. */
+export function requireTeacherAs(request: FastifyRequest, claimedId: number | null | undefined): Customer {
+  requireTeacher(request)
+  return signedInAs(request, claimedId)
+}

@@ -4,10 +4,11 @@ import { isUniqueViolation } from '../db'
 import { createParent, findCustomerByPhone } from '../db/repositories/customers'
 import { consumeCode, discardCode } from '../db/repositories/smsCodes'
 import { customerRecord, isProfileComplete, usageFigures } from '../domain/customers'
+import { classRoster } from '../domain/evaluation'
 import { isPhoneNumber } from '../domain/phone'
 import { checkCode, issueCode, type CheckResult } from '../domain/smsCodes'
 import { findTokenOwner, issueToken, renewToken } from '../domain/tokens'
-import { signedIn } from '../http/auth'
+import { requireTeacherAs, signedIn } from '../http/auth'
 import type { Handlers } from '../http/contractRoutes'
 import { ok, refusal, ServiceError, messages, type Envelope } from '../http/envelope'
 import { REGISTRATION, SIGN_IN, type CodePurpose } from '../model/codes'
@@ -104,6 +105,19 @@ export function customerInfoRoutes(app: FastifyInstance): Handlers<typeof Tb_Cus
     async GetMyCenter(request) {
       const figures = await usageFigures(db, signedIn(request), app.clock())
       return ok({ Duration: figures.days, Story: figures.storiesRead, Course: figures.coursesWatched })
+    },
+
+    // A class of the teacher's, each child with its state in the current term. The roster sends
+    // no class id while the teacher has no class: that lists nobody.
+    async GetTeacherTestList(request) {
+      const teacher = requireTeacherAs(request, request.query.TeacherId)
+      const { ClassId } = request.query
+      if (!ClassId) return ok({ testResults: [] })
+      const children = await classRoster(db, teacher.id, ClassId)
+      if (!children) throw new ServiceError(403, messages.notYourClass)
+      return ok({
+        testResults: children.map((child) => ({ StudentName: child.name, CustomerId: child.id, Status: child.status })),
+      })
     },
   }
 }
