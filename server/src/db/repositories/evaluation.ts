@@ -163,23 +163,25 @@ export async function guideTreeRows(db: Db, categoryId: number): Promise<GuideTr
     .execute()
 }
 
-/** The questions of these ids that exist, with their category. */
-export async function guideQuestions(db: Db, ids: readonly number[]): Promise<GuideQuestionRow[]> {
-  if (!ids.length) return []
+// Questions joined up to their section, which names the category.
+function questionsWithCategory(db: Db) {
   return db
     .selectFrom('guide_questions')
     .innerJoin('guide_groups', 'guide_groups.id', 'guide_questions.group_id')
     .innerJoin('guide_sections', 'guide_sections.id', 'guide_groups.section_id')
+}
+
+/** The questions of these ids that exist, with their category. */
+export async function guideQuestions(db: Db, ids: readonly number[]): Promise<GuideQuestionRow[]> {
+  if (!ids.length) return []
+  return questionsWithCategory(db)
     .where('guide_questions.id', 'in', ids)
     .select(['guide_questions.id', 'guide_sections.category_id', 'guide_questions.choices'])
     .execute()
 }
 
 export async function categoryQuestionIds(db: Db, categoryId: number): Promise<number[]> {
-  const rows = await db
-    .selectFrom('guide_questions')
-    .innerJoin('guide_groups', 'guide_groups.id', 'guide_questions.group_id')
-    .innerJoin('guide_sections', 'guide_sections.id', 'guide_groups.section_id')
+  const rows = await questionsWithCategory(db)
     .where('guide_sections.category_id', '=', categoryId)
     .select('guide_questions.id')
     .execute()

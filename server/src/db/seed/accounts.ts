@@ -1,5 +1,6 @@
 import { PARENT, TEACHER } from '../../model/codes'
 import type { Db } from '../index'
+import { findClassPlace } from './directory'
 
 export interface DemoAccount {
   phone: string
@@ -21,15 +22,7 @@ export async function hasNoCustomers(db: Db): Promise<boolean> {
 
 /** A parent whose child has a complete profile, and the teacher of that child's class. */
 export async function seedAccounts(db: Db, now: Date): Promise<void> {
-  const place = await db
-    .selectFrom('classes')
-    .innerJoin('kindergartens', 'kindergartens.id', 'classes.kindergarten_id')
-    .innerJoin('learning_sections', 'learning_sections.id', 'classes.learning_section_id')
-    .where('kindergartens.name', '=', demoClass.kindergarten)
-    .where('learning_sections.name', '=', demoClass.section)
-    .where('classes.name', '=', demoClass.name)
-    .select(['classes.id as classId', 'kindergartens.id as kindergartenId', 'learning_sections.id as sectionId'])
-    .executeTakeFirst()
+  const place = await findClassPlace(db, demoClass)
 
   await db
     .insertInto('customers')

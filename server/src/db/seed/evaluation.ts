@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import { PARENT, TEACHER } from '../../model/codes'
 import { dialectOf, type Db } from '../index'
 import { DEMO_ACCOUNTS } from './accounts'
+import { findClassPlace, type ClassPlace } from './directory'
 import { GUIDE } from './guide'
 
 // The evaluation demo: the guide, two terms, the demo teacher's two classes of six children (the
@@ -97,7 +98,7 @@ export async function seedEvaluation(db: Db, now: Date): Promise<void> {
 
   const evaluations: PlannedEvaluation[] = []
   for (const planned of DEMO_CLASSES) {
-    const place = await findClass(db, planned)
+    const place = await findClassPlace(db, planned)
     const teacherId = teachers.get(planned.teacher)
     if (!place || teacherId === undefined) continue
     await db
@@ -258,31 +259,13 @@ async function ensureTeachers(db: Db, now: Date): Promise<Map<string, number>> {
   return new Map(rows.map((row) => [row.phone, row.id]))
 }
 
-interface Place {
-  classId: number
-  kindergartenId: number
-  sectionId: number
-}
-
-async function findClass(db: Db, planned: DemoClass): Promise<Place | undefined> {
-  return db
-    .selectFrom('classes')
-    .innerJoin('kindergartens', 'kindergartens.id', 'classes.kindergarten_id')
-    .innerJoin('learning_sections', 'learning_sections.id', 'classes.learning_section_id')
-    .where('kindergartens.name', '=', planned.kindergarten)
-    .where('learning_sections.name', '=', planned.section)
-    .where('classes.name', '=', planned.name)
-    .select(['classes.id as classId', 'kindergartens.id as kindergartenId', 'learning_sections.id as sectionId'])
-    .executeTakeFirst()
-}
-
 interface PlannedEvaluation {
   childId: number
   childIndex: number
   cycle: { id: number; termIndex: number; savedAt: string }
   categoryId: number
   teacherId: number
-  place: Place
+  place: ClassPlace
 }
 
 /**
