@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox'
 import { controller, get, post, put } from './call'
-import { NameText, ShortText } from './params'
+import { NameText, OptionalId, ShortText } from './params'
 
 /** What a code is for: 0 registration, 1 sign-in. */
 export const REGISTRATION = 0
@@ -72,6 +72,17 @@ export type ChildRecord = Static<typeof ChildRecord>
 
 export const ClassRecord = Type.Object({ ClassName: Type.String() })
 export type ClassRecord = Static<typeof ClassRecord>
+/** A child's evaluation state in the current term: 0 not yet evaluated, 1 evaluated in every category. */
+export const NOT_EVALUATED = 0
+export const EVALUATED = 1
+
+/** A child of a teacher's class, as the class roster lists it. */
+export const TestResult = Type.Object({
+  StudentName: Type.String(),
+  CustomerId: Type.Integer(),
+  Status: Type.Unsafe<typeof NOT_EVALUATED | typeof EVALUATED>({ type: 'integer', enum: [NOT_EVALUATED, EVALUATED] }),
+})
+export type TestResult = Static<typeof TestResult>
 
 export const Tb_CustomerInfo = controller('Tb_CustomerInfo', {
   GetShortCode: post({
@@ -102,4 +113,9 @@ export const Tb_CustomerInfo = controller('Tb_CustomerInfo', {
   }),
   // Parents only: the child's profile.
   GetChildren: get({ answer: ChildRecord }),
+  // A teacher's class roster; `TeacherId` names the teacher themself, `ClassId` one of their classes.
+  GetTeacherTestList: get({
+    input: Type.Object({ TeacherId: OptionalId, ClassId: OptionalId }),
+    answer: Type.Object({ testResults: Type.Array(TestResult) }),
+  }),
 })

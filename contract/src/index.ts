@@ -1,3 +1,4 @@
+import { Tb_AnswersInfo } from './answersInfo'
 import { Tb_CartoonMainInfo } from './cartoon'
 import { Tb_CustomerInfo } from './customerInfo'
 import { Img } from './img'
@@ -5,9 +6,11 @@ import { Kindergarten } from './kindergarten'
 import { Tb_MemberInfo } from './memberInfo'
 import { Tb_Notice } from './notice'
 import { SysRegion } from './sysRegion'
+import { TbQuestions } from './questions'
 import { SystemVersion } from './systemVersion'
 import { Tb_TbVideoInfo } from './videoInfo'
 
+export * from './answersInfo'
 export * from './call'
 export * from './cartoon'
 export * from './customerInfo'
@@ -17,6 +20,7 @@ export * from './memberInfo'
 export * from './notice'
 export * from './params'
 export * from './sysRegion'
+export * from './questions'
 export * from './systemVersion'
 export * from './videoInfo'
 
@@ -31,6 +35,8 @@ export const contract = {
   Kindergarten,
   Img,
   Tb_Notice,
+  TbQuestions,
+  Tb_AnswersInfo,
 } as const
 export type Contract = typeof contract
 

@@ -17,6 +17,7 @@ import { messages, ServiceError } from './http/envelope'
 import { installErrorHandling, installJsonBodies } from './http/errors'
 import { validatorCompiler } from './http/validation'
 import { LocalMediaStorage, type MediaStorage } from './media/storage'
+import { answersInfoRoutes } from './routes/answersInfo'
 import { cartoonRoutes } from './routes/cartoon'
 import { customerInfoRoutes } from './routes/customerInfo'
 import { imgRoutes, multipartOptions } from './routes/img'
@@ -24,6 +25,7 @@ import { kindergartenRoutes } from './routes/kindergarten'
 import { memberInfoRoutes } from './routes/memberInfo'
 import { noticeRoutes } from './routes/notice'
 import { sysRegionRoutes } from './routes/sysRegion'
+import { questionsRoutes } from './routes/questions'
 import { systemVersionRoutes } from './routes/systemVersion'
 import { videoInfoRoutes } from './routes/videoInfo'
 
@@ -147,6 +149,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       await uploads.register(multipart, multipartOptions)
       serveController(uploads, contract.Img, imgRoutes(uploads))
     })
+    serveController(app, contract.TbQuestions, questionsRoutes(app))
+    serveController(app, contract.Tb_AnswersInfo, answersInfoRoutes(app))
     await media.register(app)
     await serveAppFiles(app, config.appDist)
   } catch (error) {

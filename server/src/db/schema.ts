@@ -236,6 +236,66 @@ export interface MediaUploadsTable {
   created_at: Timestamp
 }
 
+/** A school term that teachers evaluate in, e.g. 2026学年第一学期; the same for every teacher. */
+export interface EvaluationCyclesTable {
+  id: Generated<number>
+  name: string
+  /** Date text YYYY-MM-DD; the newest term starts last. */
+  starts_on: string
+}
+
+/** A category (domain) of the evaluation guide; its ids are fixed (the app keys texts on them). */
+export interface GuideCategoriesTable {
+  id: Generated<number>
+  name: string
+  sort_order: number
+}
+
+/** A section (sub-domain) of a category. */
+export interface GuideSectionsTable {
+  id: Generated<number>
+  category_id: number
+  position: number
+  name: string
+}
+
+export interface GuideGroupsTable {
+  id: Generated<number>
+  section_id: number
+  position: number
+  name: string
+}
+
+/** A question: the teacher ticks which of its choices (observable behaviours) the child shows. */
+export interface GuideQuestionsTable {
+  id: Generated<number>
+  group_id: number
+  position: number
+  text: string
+  /** JSON array of the choice texts, in display order. */
+  choices: string
+}
+
+/** One child evaluated in one category and term: who saved it, in which class and grade, and when. */
+export interface EvaluationsTable {
+  id: Generated<number>
+  cycle_id: number
+  child_id: number
+  category_id: number
+  teacher_id: number
+  /** The child's class when saved, and that class's learning section (its grade). */
+  class_id: number
+  learning_section_id: number
+  saved_at: Timestamp
+}
+
+/** How many choices of one question the teacher ticked. */
+export interface EvaluationAnswersTable {
+  evaluation_id: number
+  question_id: number
+  value: number
+}
+
 export interface Schema {
   regions: RegionsTable
   kindergartens: KindergartensTable
@@ -259,6 +319,13 @@ export interface Schema {
   messages: MessagesTable
   notices: NoticesTable
   media_uploads: MediaUploadsTable
+  evaluation_cycles: EvaluationCyclesTable
+  guide_categories: GuideCategoriesTable
+  guide_sections: GuideSectionsTable
+  guide_groups: GuideGroupsTable
+  guide_questions: GuideQuestionsTable
+  evaluations: EvaluationsTable
+  evaluation_answers: EvaluationAnswersTable
 }
 
 export type Customer = Selectable<CustomersTable>

@@ -70,3 +70,9 @@ export function requireParent(request: FastifyRequest): Customer {
   if (customer.user_type !== PARENT) throw new ServiceError(403, messages.parentsOnly)
   return customer
 }
+
+/** A teacher call that also sends the teacher's own id (`teacherId`): checked like `signedInAs`. */
+export function requireTeacherAs(request: FastifyRequest, claimedId: number | null | undefined): Customer {
+  requireTeacher(request)
+  return signedInAs(request, claimedId)
+}

@@ -34,6 +34,8 @@ export const messages = {
   teachersOnly: '仅老师可以使用此功能',
   parentsOnly: '仅家长可以使用此功能',
   otherCustomer: '无权访问其他用户的信息',
+  notYourChild: '该幼儿不在您的班级中',
+  notYourClass: '该班级不是您的班级',
   tooManyRequests: '请求过于频繁，请稍后再试',
   notFound: '接口不存在',
   internal: '服务器繁忙，请稍后再试',

@@ -116,13 +116,13 @@ describe('registration', () => {
   })
 
   it('lets only one of two simultaneous registrations of a number through', async () => {
-    const before = await tableCounts(service.app)
     const code = await requestCode(service, NEW_PHONE, 0)
+    const before = (await tableCounts(service.app)).customers
     const answers = await Promise.all([registerWith(NEW_PHONE, code), registerWith(NEW_PHONE, code)])
     const msgs = answers.map((answer) => answer.envelope.msg)
     expect(msgs.filter((msg) => msg === 'success')).toHaveLength(1)
     expect(msgs.find((msg) => msg !== 'success')).toMatch(/^(验证码已过期，请重新获取|该手机号已注册)$/)
-    expect((await tableCounts(service.app)).customers).toBe(before.customers + 1)
+    expect((await tableCounts(service.app)).customers).toBe(before + 1)
   })
 })
 

@@ -5,11 +5,12 @@ import { createParent, findCustomerById, findCustomerByPhone, updateProfile } fr
 import { listClassNames } from '../db/repositories/directory'
 import { consumeCode, discardCode } from '../db/repositories/smsCodes'
 import { customerRecord, isProfileComplete, usageFigures } from '../domain/customers'
+import { classRoster } from '../domain/evaluation'
 import { isPhoneNumber } from '../domain/phone'
 import { childRecord, planProfileUpdate } from '../domain/profile'
 import { checkCode, issueCode, type CheckResult } from '../domain/smsCodes'
 import { findTokenOwner, issueToken, renewToken, revokeToken } from '../domain/tokens'
-import { bearerToken, requireParent, signedIn } from '../http/auth'
+import { bearerToken, requireParent, requireTeacherAs, signedIn } from '../http/auth'
 import type { Handlers } from '../http/contractRoutes'
 import { ok, refusal, ServiceError, messages, type Envelope } from '../http/envelope'
 import { storedForms, uploadUrls } from '../http/mediaUrls'
@@ -147,6 +148,18 @@ export function customerInfoRoutes(app: FastifyInstance): Handlers<typeof Tb_Cus
 
     async GetChildren(request) {
       return ok(await childRecord(db, requireParent(request), uploadUrls(request)))
+    },
+    // A class of the teacher's, each child with its state in the current term. The roster sends
+    // no class id while the teacher has no class: that lists nobody.
+    async GetTeacherTestList(request) {
+      const teacher = requireTeacherAs(request, request.query.TeacherId)
+      const { ClassId } = request.query
+      if (!ClassId) return ok({ testResults: [] })
+      const children = await classRoster(db, teacher.id, ClassId)
+      if (!children) throw new ServiceError(403, messages.notYourClass)
+      return ok({
+        testResults: children.map((child) => ({ StudentName: child.name, CustomerId: child.id, Status: child.status })),
+      })
     },
   }
 }

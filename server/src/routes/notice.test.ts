@@ -18,12 +18,27 @@ let service: TestService
 let parent: { Id: number; token: string }
 let teacher: { Id: number; token: string }
 let outsider: { Id: number; token: string }
+/** Families the demo teacher's classes hold in the seed. */
+let seededFamilies: number
 beforeEach(async () => {
   service = await startService({ demoContent: FIXTURE_CONTENT })
   parent = await signIn(service, PARENT_PHONE)
   teacher = await signIn(service, TEACHER_PHONE)
   outsider = await signIn(service, OUTSIDE_PHONE)
+  seededFamilies = await familiesOf(teacher.Id)
 })
+
+async function familiesOf(teacherId: number): Promise<number> {
+  const rows = await service.app.db
+    .selectFrom('customers')
+    .innerJoin('class_teachers', 'class_teachers.class_id', 'customers.class_id')
+    .where('class_teachers.teacher_id', '=', teacherId)
+    .where('customers.user_type', '!=', 1)
+    .select('customers.id')
+    .distinct()
+    .execute()
+  return rows.length
+}
 afterEach(() => service.close())
 
 async function classOf(customerId: number): Promise<number> {
@@ -82,7 +97,7 @@ describe('publishing a message', () => {
 
     const { http, envelope } = await publish(message({ title, message: text }))
     expect(http).toBe(200)
-    expect(envelope).toEqual({ status: 200, msg: 'success', response: 2, success: true })
+    expect(envelope).toEqual({ status: 200, msg: 'success', response: seededFamilies + 1, success: true })
 
     const parentInbox = await inbox(parent.token)
     const familyInbox = await inbox(family.token)
@@ -101,7 +116,7 @@ describe('publishing a message', () => {
 
   it('reaches the families of every class the teacher teaches', async () => {
     await service.app.db.insertInto('class_teachers').values({ class_id: await classOf(outsider.Id), teacher_id: teacher.Id }).execute()
-    expect((await publish(message())).envelope.response).toBe(2)
+    expect((await publish(message())).envelope.response).toBe(seededFamilies + 1)
     expect((await inbox(outsider.token)).map((notice) => notice.Title)).toEqual(['运动会'])
   })
 
@@ -120,12 +135,12 @@ describe('publishing a message', () => {
     ['the teacher’s own id', 'own'],
   ])('publishes with sendUId %s', async (_case, sendUId) => {
     const { envelope } = await publish(message({ sendUId: sendUId === 'own' ? teacher.Id : sendUId }))
-    expect(envelope).toMatchObject({ status: 200, response: 1 })
+    expect(envelope).toMatchObject({ status: 200, response: seededFamilies })
   })
 
   it('takes a title and a text at their longest, counted in characters', async () => {
     const { envelope } = await publish(message({ title: '🎉'.repeat(50), message: '长'.repeat(2000) }))
-    expect(envelope.response).toBe(1)
+    expect(envelope.response).toBe(seededFamilies)
     expect((await inbox(parent.token))[0].Title).toBe('🎉'.repeat(50))
   })
 
@@ -166,7 +181,7 @@ describe('the inbox', () => {
   let family: { Id: number; token: string }
   beforeEach(async () => {
     family = await familyOfDemoClass()
-    for (const title of ['一', '二']) expect((await publish(message({ title }))).envelope.response).toBe(2)
+    for (const title of ['一', '二']) expect((await publish(message({ title }))).envelope.response).toBe(seededFamilies + 1)
   })
   const both = async () => ({ parent: await inbox(parent.token), family: await inbox(family.token) })
 

@@ -4,6 +4,7 @@ import { accounts } from './0001_accounts'
 import { learning } from './0002_learning'
 import { notices } from './0004_notices'
 import { profile } from './0003_profile'
+import { evaluation } from './0005_evaluation'
 
 // Migrations live in code rather than in a folder read at run time, so that every runner
 // (tsx, vitest, a bundle) sees the same list. Names sort in the order they run.
@@ -13,6 +14,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '0002_learning': learning(dialect),
     '0004_notices': notices(dialect),
     '0003_profile': profile(dialect),
+    '0005_evaluation': evaluation(dialect),
   }
 }
 

@@ -1,5 +1,6 @@
 import { PARENT, TEACHER } from '../../model/codes'
 import type { Db } from '../index'
+import { findClassPlace, type ClassPlace } from './directory'
 
 export interface DemoAccount {
   phone: string
@@ -11,42 +12,26 @@ export interface DemoAccount {
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { phone: '13800000001', role: 'parent' },
   { phone: '13800000002', role: 'teacher' },
+  // Comes with the evaluation demo (seed/evaluation.ts), as do the children of the demo classes.
+  { phone: '13800000003', role: 'teacher' },
   { phone: '13800000009', role: 'parent', note: 'another kindergarten: gets none of the teacher’s messages' },
 ]
 
-interface ClassName {
-  kindergarten: string
-  section: string
-  name: string
-}
+const OUTSIDE_PARENT = DEMO_ACCOUNTS[3].phone
 
-const demoClass: ClassName = { kindergarten: '小太阳幼儿园', section: '中班', name: '一班' }
+const demoClass = { kindergarten: '小太阳幼儿园', section: '中班', name: '一班' }
 // A family the demo teacher does not teach, so that publishing can be seen to pass it by.
-const otherClass: ClassName = { kindergarten: '彩虹桥幼儿园', section: '中班', name: '一班' }
-
-async function findClass(db: Db, where: ClassName) {
-  return db
-    .selectFrom('classes')
-    .innerJoin('kindergartens', 'kindergartens.id', 'classes.kindergarten_id')
-    .innerJoin('learning_sections', 'learning_sections.id', 'classes.learning_section_id')
-    .where('kindergartens.name', '=', where.kindergarten)
-    .where('learning_sections.name', '=', where.section)
-    .where('classes.name', '=', where.name)
-    .select(['classes.id as classId', 'kindergartens.id as kindergartenId', 'learning_sections.id as sectionId'])
-    .executeTakeFirst()
-}
+const otherClass = { kindergarten: '彩虹桥幼儿园', section: '中班', name: '一班' }
 
 export async function hasNoCustomers(db: Db): Promise<boolean> {
   return !(await db.selectFrom('customers').select('id').limit(1).executeTakeFirst())
 }
 
-type Place = Awaited<ReturnType<typeof findClass>>
-
 async function insertParent(
   db: Db,
   phone: string,
   child: { name: string; gender: number; birthday: string },
-  place: Place,
+  place: ClassPlace | undefined,
   now: Date,
 ) {
   await db
@@ -70,7 +55,7 @@ async function insertParent(
  * of another kindergarten.
  */
 export async function seedAccounts(db: Db, now: Date): Promise<void> {
-  const place = await findClass(db, demoClass)
+  const place = await findClassPlace(db, demoClass)
   await insertParent(db, DEMO_ACCOUNTS[0].phone, { name: '小米', gender: 1, birthday: '2020-05-20' }, place, now)
 
   const teacher = await db
@@ -80,6 +65,6 @@ export async function seedAccounts(db: Db, now: Date): Promise<void> {
     .executeTakeFirstOrThrow()
   if (place) await db.insertInto('class_teachers').values({ class_id: place.classId, teacher_id: teacher.id }).execute()
 
-  const elsewhere = await findClass(db, otherClass)
-  await insertParent(db, DEMO_ACCOUNTS[2].phone, { name: '乐乐', gender: 0, birthday: '2020-09-12' }, elsewhere, now)
+  const elsewhere = await findClassPlace(db, otherClass)
+  await insertParent(db, OUTSIDE_PARENT, { name: '小宇', gender: 0, birthday: '2020-09-12' }, elsewhere, now)
 }

@@ -82,3 +82,25 @@ export async function seedDirectory(db: Db): Promise<void> {
     }
   }
 }
+
+/** Where a demo class sits in the directory, found by its kindergarten, section and class names. */
+export interface ClassPlace {
+  classId: number
+  kindergartenId: number
+  sectionId: number
+}
+
+export async function findClassPlace(
+  db: Db,
+  names: { kindergarten: string; section: string; name: string },
+): Promise<ClassPlace | undefined> {
+  return db
+    .selectFrom('classes')
+    .innerJoin('kindergartens', 'kindergartens.id', 'classes.kindergarten_id')
+    .innerJoin('learning_sections', 'learning_sections.id', 'classes.learning_section_id')
+    .where('kindergartens.name', '=', names.kindergarten)
+    .where('learning_sections.name', '=', names.section)
+    .where('classes.name', '=', names.name)
+    .select(['classes.id as classId', 'kindergartens.id as kindergartenId', 'learning_sections.id as sectionId'])
+    .executeTakeFirst()
+}

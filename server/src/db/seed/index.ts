@@ -4,6 +4,7 @@ import { hasNoCustomers, seedAccounts } from './accounts'
 import { isContentEmpty, seedContent } from './content'
 import { isDirectoryEmpty, seedDirectory } from './directory'
 import { hasNoMessages, seedNotices } from './notices'
+import { isEvaluationEmpty, seedEvaluation } from './evaluation'
 
 export { DEMO_ACCOUNTS, type DemoAccount } from './accounts'
 
@@ -21,6 +22,7 @@ function parts(contentFile: string): SeedPart[] {
     { name: 'accounts', isEmpty: hasNoCustomers, seed: seedAccounts },
     { name: 'content', isEmpty: isContentEmpty(contentFile), seed: seedContent(contentFile) },
     { name: 'notices', isEmpty: hasNoMessages, seed: seedNotices },
+    { name: 'evaluation', isEmpty: isEvaluationEmpty, seed: seedEvaluation },
   ]
 }
 

@@ -17,6 +17,7 @@ import {
   type TestService,
 } from '../../test/helpers'
 import { readManifest } from './content'
+import { DEMO_TERMS } from './evaluation'
 import { seedDemo } from './index'
 
 describe('the demo seed', () => {
@@ -54,7 +55,7 @@ describe('the demo seed', () => {
       .where('customers.phone', '=', TEACHER_PHONE)
       .select(['class_teachers.class_id', 'customers.user_type'])
       .execute()
-    expect(teaches).toEqual([{ class_id: parent.classId, user_type: 1 }])
+    expect(teaches).toContainEqual({ class_id: parent.classId, user_type: 1 })
   })
 
   it('gives the demo parent the demo teacher’s notices, read and unread, and the other kindergarten’s family none', async () => {
@@ -199,5 +200,150 @@ describe('a broken content manifest', () => {
       /is not valid: \/stories\/0 must have required property 'title'/,
     )
     await rm(folder, { recursive: true, force: true })
+  })
+})
+
+describe('the evaluation demo', () => {
+  let service: TestService
+  const db = () => service.app.db
+  beforeEach(async () => {
+    service = await startService()
+  })
+  afterEach(() => service.close())
+
+  it('seeds the guide’s five categories, each split into the report’s sub-domains in order', async () => {
+    const subDomains = {
+      1: ['健康', ['身心健康', '动作发展', '生活习惯', '学习习惯', '文明习惯']],
+      2: ['社会', ['自我认知', '交往能力', '社会适应']],
+      4: ['语言', ['理解能力', '表达能力', '阅读能力', '书写能力']],
+      5: ['科学', ['科学探究', '数学认知']],
+      13: ['艺术', ['感受与欣赏', '表现与创造']],
+    } as const
+    const categories = await db().selectFrom('guide_categories').select(['id', 'name']).orderBy('sort_order').execute()
+    expect(categories).toEqual(Object.entries(subDomains).map(([id, [name]]) => ({ id: Number(id), name })))
+    for (const { id } of categories) {
+      const sections = await db()
+        .selectFrom('guide_sections')
+        .select(['id', 'name'])
+        .where('category_id', '=', id)
+        .orderBy('position')
+        .execute()
+      expect(sections.map((section) => section.name)).toEqual(subDomains[id as keyof typeof subDomains][1])
+      for (const section of sections) {
+        const groups = await db()
+          .selectFrom('guide_groups')
+          .leftJoin('guide_questions', 'guide_questions.group_id', 'guide_groups.id')
+          .select(['guide_groups.id', 'guide_questions.choices'])
+          .where('guide_groups.section_id', '=', section.id)
+          .execute()
+        expect(new Set(groups.map((group) => group.id)).size).toBeGreaterThanOrEqual(1)
+        expect(new Set(groups.map((group) => group.id)).size).toBeLessThanOrEqual(3)
+        for (const { choices } of groups) {
+          const texts = JSON.parse(choices ?? 'null') as string[]
+          expect(texts.length).toBeGreaterThanOrEqual(3)
+          expect(texts.length).toBeLessThanOrEqual(5)
+          expect(new Set(texts).size).toBe(texts.length)
+        }
+      }
+    }
+    // The fixed ids do not stand in the way of categories added later.
+    const added = await db()
+      .insertInto('guide_categories')
+      .values({ name: '新领域', sort_order: 9 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    expect(categories.map((category) => category.id)).not.toContain(added.id)
+  })
+
+  it('gives the demo teacher two classes of six, the demo parent’s child among them, and the second one of two', async () => {
+    const classes = await db()
+      .selectFrom('class_teachers')
+      .innerJoin('customers as teacher', 'teacher.id', 'class_teachers.teacher_id')
+      .innerJoin('customers as child', 'child.class_id', 'class_teachers.class_id')
+      .where('teacher.user_type', '=', 1)
+      .where('child.user_type', '=', 2)
+      .select(['teacher.phone as teacher', 'class_teachers.class_id', 'child.phone as child'])
+      .execute()
+    const sizes = (teacher: string) => {
+      const own = classes.filter((row) => row.teacher === teacher)
+      return [...new Set(own.map((row) => row.class_id))].map((id) => own.filter((row) => row.class_id === id).length)
+    }
+    expect(sizes(TEACHER_PHONE)).toEqual([6, 6])
+    expect(sizes('13800000003')).toEqual([2])
+    expect(classes.filter((row) => row.child === PARENT_PHONE).map((row) => row.teacher)).toEqual([TEACHER_PHONE])
+  })
+
+  it('has the demo parent’s child evaluated in every category of both terms', async () => {
+    const done = await db()
+      .selectFrom('evaluations')
+      .innerJoin('customers', 'customers.id', 'evaluations.child_id')
+      .innerJoin('evaluation_cycles', 'evaluation_cycles.id', 'evaluations.cycle_id')
+      .where('customers.phone', '=', PARENT_PHONE)
+      .select(['evaluation_cycles.name', 'evaluations.category_id'])
+      .orderBy('evaluation_cycles.starts_on')
+      .orderBy('evaluations.category_id')
+      .execute()
+    expect(done).toEqual(
+      DEMO_TERMS.flatMap((term) => [1, 2, 4, 5, 13].map((category_id) => ({ name: term.name, category_id }))),
+    )
+  })
+
+  it('comes once to a database seeded before it, keeping the accounts there', async () => {
+    const app = service.app
+    const snapshot = async () => ({
+      customers: await db()
+        .selectFrom('customers')
+        .select(['phone', 'user_type', 'name', 'child_name', 'class_id'])
+        .orderBy('phone')
+        .execute(),
+      teaching: await db()
+        .selectFrom('class_teachers')
+        .innerJoin('customers', 'customers.id', 'class_teachers.teacher_id')
+        .select(['class_teachers.class_id', 'customers.phone'])
+        .orderBy('class_teachers.class_id')
+        .orderBy('customers.phone')
+        .execute(),
+      answers: await db()
+        .selectFrom('evaluation_answers')
+        .innerJoin('evaluations', 'evaluations.id', 'evaluation_answers.evaluation_id')
+        .innerJoin('customers as child', 'child.id', 'evaluations.child_id')
+        .innerJoin('customers as teacher', 'teacher.id', 'evaluations.teacher_id')
+        .innerJoin('evaluation_cycles', 'evaluation_cycles.id', 'evaluations.cycle_id')
+        .innerJoin('guide_questions', 'guide_questions.id', 'evaluation_answers.question_id')
+        .select([
+          'child.phone as child',
+          'teacher.phone as teacher',
+          'evaluation_cycles.name as term',
+          'evaluations.class_id',
+          'evaluations.category_id',
+          'guide_questions.text',
+          'evaluation_answers.value',
+        ])
+        .orderBy('child.phone')
+        .orderBy('evaluation_cycles.name')
+        .orderBy('guide_questions.text')
+        .execute(),
+    })
+    const seeded = await snapshot()
+    const parentClass = seeded.customers.find((customer) => customer.phone === PARENT_PHONE)?.class_id ?? 0
+
+    // Back to what the earlier parts alone left: the accounts part's three, one class taught.
+    for (const table of [
+      'evaluation_answers',
+      'evaluations',
+      'guide_questions',
+      'guide_groups',
+      'guide_sections',
+      'guide_categories',
+      'evaluation_cycles',
+    ] as const) {
+      await app.db.deleteFrom(table).execute()
+    }
+    await app.db.deleteFrom('class_teachers').where('class_id', '<>', parentClass).execute()
+    await app.db.deleteFrom('customers').where('phone', 'not in', [PARENT_PHONE, TEACHER_PHONE, OUTSIDE_PHONE]).execute()
+
+    expect(await seedDemo(app.db, service.clock.now())).toEqual(['evaluation'])
+    expect(await snapshot()).toEqual(seeded)
+    expect(await seedDemo(app.db, service.clock.now())).toEqual([])
   })
 })
