@@ -58,26 +58,36 @@ export interface ReaderState {
 }
 
 export type ReaderEvent =
+  /** the cover picture finished loading (loadEnd); `mayRead`: on Wi-Fi or mobile data allowed */
   | { type: 'coverLoaded'; mayRead: boolean }
+  /** "确定" (confirmFn) and "取消" (cancleFn) of the mobile-network question */
   | { type: 'confirmMobile' }
   | { type: 'cancelMobile' }
+  /** the cover's start button (pageNextFn) */
   | { type: 'start' }
   | { type: 'timer'; timer: TimerName }
+  /** the next (nextPageFn) and previous (prePageFn) buttons */
   | { type: 'next' }
   | { type: 'prev' }
+  /** a narration ended on its own, not replaced */
   | { type: 'narrationEnded'; page: number }
+  /** the settings button (setBtnFn), a tap elsewhere on the screen (restFn), the two toggles */
   | { type: 'togglePanel' }
   | { type: 'tapScreen' }
   | { type: 'toggleVolume' }
   | { type: 'toggleAuto' }
+  /** the page is shown again, or hidden */
   | { type: 'show'; mayRead: boolean }
   | { type: 'hide' }
   | { type: 'detailArrived' }
   | { type: 'pagesArrived'; count: number }
+  /** the question's intro button (answerBtnFn), an option (chooseAnswer), the result's button (btnFn) */
   | { type: 'intro' }
   | { type: 'choose'; right: boolean }
   | { type: 'continue' }
+  /** a further story on the end page (playPicture) */
   | { type: 'open'; id: number }
+  /** the back buttons and the system back key (lastPageFn) */
   | { type: 'leave' }
 
 export type Effect =

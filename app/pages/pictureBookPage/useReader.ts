@@ -10,8 +10,10 @@ import { usePageTurns } from './usePageTurns'
 import { usePictureDecode } from './usePictureDecode'
 import { useStory } from './useStory'
 
-/** What the screen reports; the reader adds the network test to a loaded cover. */
-export type ReaderIntent = Exclude<ReaderEvent, { type: 'coverLoaded' | 'show' }> | { type: 'coverLoaded' }
+/** What the user does on the screen; the reader adds the network test to a loaded cover. */
+export type ReaderIntent =
+  | Exclude<ReaderEvent, { type: 'coverLoaded' | 'show' | 'hide' | 'timer' | 'narrationEnded' | 'detailArrived' | 'pagesArrived' }>
+  | { type: 'coverLoaded' }
 
 /**
  * The picture-book reader of one page: the machine's state, the story it shows, and `send` for
