@@ -6,8 +6,10 @@ import { createRouter, settled, startApp } from '@/platform/router'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { commit, createStore, useInitStore } from '@/store'
 import { def, loggingPage, mountShell } from '@/test/pageHarness'
+import { byRole } from '@/test/reader'
 import { startTestService, type TestService } from '@/test/service'
 import type { CustomerRecord, Envelope } from '@tibbonia/contract'
+import { optionCaption } from './reader'
 
 // One whole reading against the real service and its demo stories, on real time.
 let service: TestService
@@ -75,16 +77,18 @@ describe('reading a demo story from the service', () => {
     expect(new Set(heard).size).toBe(count)
 
     await until(() => shell.find('.quiz').exists(), 'the question')
-    await shell.get('.quiz__intro').trigger('click')
-    const question = await call<{ Ex_Answer: Array<{ IsRight: unknown }> }>(
+    await byRole(shell, 'button', '开始答题')!.trigger('click')
+    const question = await call<{ Ex_Answer: Array<{ value: string; IsRight: unknown }> }>(
       'GET',
       `/api/Tb_CartoonMainInfo/GetAfterCartoon?MainId=${story.Id}`,
     )
     await until(() => shell.findAll('.option').length === question.response!.Ex_Answer.length, 'the options')
-    const right = question.response!.Ex_Answer.findIndex((o) => o.IsRight)
-    await shell.findAll('.option')[right].trigger('click')
-    expect(shell.get('.result__button').text()).toBe('知道了')
-    await shell.get('.result__button').trigger('click')
+    const answers = question.response!.Ex_Answer
+    const right = answers.findIndex((o) => o.IsRight)
+    await byRole(shell, 'button', optionCaption(right, answers[right].value))!.trigger('click')
+    const understood = byRole(shell, 'button', '知道了')
+    expect(understood).toBeDefined()
+    await understood!.trigger('click')
     // the demo parent has further stories to read
     await until(() => shell.findAll('.further').length > 0, 'the further stories')
     expect(shell.get('.end__heading').text()).toBe('您还可以继续观看')

@@ -5,79 +5,68 @@ import { navigateTo, pressBack } from '@/platform'
 import { createRouter, pageStack, settled, startApp } from '@/platform/router'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { commit, createStore, useInitStore } from '@/store'
-import { def, type HookLog, loggingPage, mountShell } from '@/test/pageHarness'
-import { json, scriptedServer, type SeenRequest } from '@/test/scriptedServer'
+import type { StoryDetail } from '@tibbonia/contract'
+import { pageClock } from '@/test/pageClock'
+import { def, loggingPage, mountShell } from '@/test/pageHarness'
+import { byRole, type Sent, type StoryFixture, type StoryService, startStoryService, traffic } from '@/test/reader'
+import { json, scriptedServer } from '@/test/scriptedServer'
 
-// Fixed answers: story N has the pages listed in `stories[N]`; its question's right option is "苹果".
-let stories: Record<number, number> = {}
-let further: Array<{ Id: number; Title: string; CoverImgUrl: string }> = []
-let server: Awaited<ReturnType<typeof scriptedServer>>
-const CUSTOMER = 42
+// The page's timers run on a clock the tests move; the network and the service keep real time.
+vi.mock('@/platform/timers', async (real) => (await import('@/test/pageClock')).onPageClock(await real()))
+
+const bear: StoryFixture = {
+  key: 'bear',
+  title: '小熊过河',
+  pages: 3,
+  area: 2,
+  question: { text: '小熊吃了什么?', options: [['苹果', true], ['石头', false]] },
+}
+const stories: StoryFixture[] = [
+  bear,
+  { key: 'one', title: '一页书', pages: 1 },
+  { key: 'four', title: '四页书', pages: 4 },
+  { key: 'rabbit', title: '小兔回家', pages: 2, question: { text: '小兔吃了什么?', options: [['萝卜', true], ['石头', false]] } },
+  { key: 'locked', title: '会员故事', pages: 2, level: 1 },
+]
+const pageCount = (key: string) => stories.find((s) => s.key === key)!.pages
+
+let service: StoryService
+/** a service whose only story is the bear's: nothing further to read */
+let lone: StoryService
+const net = traffic()
 
 beforeAll(async () => {
-  server = await scriptedServer((req, res) => {
-    const url = new URL(req.url, 'http://x')
-    const q = (k: string) => Number(url.searchParams.get(k))
-    const ok = (response: unknown) => json(res, 200, { status: 200, msg: 'success', response, success: true })
-    switch (url.pathname) {
-      case '/api/Tb_CartoonMainInfo/GetCartoonMainDetail': {
-        const id = q('cartoonMainId')
-        return ok({ Id: id, CId: 100 + id, Title: `故事${id}`, CoverImgUrl: `${server.url}/c/${id}.png` })
-      }
-      case '/api/Tb_CartoonMainInfo/GetCartoonItemList': {
-        const id = q('MainId')
-        const n = stories[id] ?? 0
-        return ok(
-          Array.from({ length: n }, (_, k) => ({
-            ImgUrl: `${server.url}/p/${id}-${k + 1}.png`,
-            Text: `第${k + 1}页`,
-            AduioUrl: `${server.url}/a/${id}-${k + 1}.mp3`,
-          })),
-        )
-      }
-      case '/api/Tb_CartoonMainInfo/GetAfterCartoon':
-        return ok({
-          Ex_Questions: `故事${q('MainId')}里小熊吃了什么?`,
-          Ex_Answer: [
-            { bg: `${server.url}/o/1.png`, value: '苹果', IsRight: true },
-            { bg: `${server.url}/o/2.png`, value: '石头', IsRight: 0 },
-          ],
-        })
-      case '/api/Tb_CartoonMainInfo/GetCartoonMainsExCludeBySelf':
-        return ok(further)
-      case '/api/Tb_MemberInfo/AddMemberScore':
-        return ok(null)
-      default:
-        return json(res, 404, { status: 404, msg: 'no such call' })
-    }
-  })
+  ;[service, lone] = await Promise.all([startStoryService(stories), startStoryService([bear])])
 })
-afterAll(() => server.close())
+afterAll(async () => {
+  await Promise.all([service.close(), lone.close()])
+})
 
 let phone: TestPlatform
 let shell: VueWrapper
-let log: HookLog
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  stories = { 7: 3 }
-  further = []
-  server.seen.length = 0
-  phone = installTestPlatform()
+  pageClock.install()
+  net.reset()
+  phone = installTestPlatform({ http: net.http })
   createStore()
-  useInitStore().ip = server.url
-  commit('SET_all', { Id: CUSTOMER })
-  log = { events: [], queries: {} }
-  createRouter([...pages, def('catalogue', loggingPage('catalogue', log))])
+  signedInOn(service)
+  createRouter([...pages, def('catalogue', loggingPage('catalogue', { events: [], queries: {} }))])
   shell = mountShell()
   await startApp('/pages/catalogue/index', () => {})
 })
 afterEach(() => {
   shell.unmount()
-  vi.useRealTimers()
+  pageClock.uninstall()
 })
 
-// Network answers arrive in real time; fake timers only hold the screen's own.
+function signedInOn(s: StoryService) {
+  const init = useInitStore()
+  init.ip = s.url
+  init.token = s.token
+  commit('SET_all', s.parent)
+}
+
 async function until(cond: () => boolean, what = 'condition') {
   const end = performance.now() + 3000
   while (!cond()) {
@@ -86,27 +75,27 @@ async function until(cond: () => boolean, what = 'condition') {
   }
   await shell.vm.$nextTick()
 }
-const calls = (action: string): SeenRequest[] => server.seen.filter((r) => r.url.includes(`/${action}`))
-const params = (r: SeenRequest) => Object.fromEntries(new URL(r.url, 'http://x').searchParams)
+const calls = (action: string): Sent[] => net.calls(action)
 const reader = () => shell.find('.reader')
 const cover = () => shell.find('.cover')
-const button = (name: string) => shell.findAll('button').find((b) => b.attributes('aria-label') === name || b.text() === name)
-const sounds = (clip: string) => phone.audios.filter((a) => a.src.includes(clip))
-const narrator = () => phone.audios.find((a) => a.src.includes('/a/') && !a.destroyed)
-const narrated = () => narrator()?.src.split('/a/')[1]
+const button = (name: string) => byRole(shell, 'button', name)
+const mask = () => byRole(shell, 'dialog', '非Wifi下确定要观看绘本吗?')
+const clip = (src: string) => src.split('/stories/')[1]
+const sounds = (name: string) => phone.audios.filter((a) => a.src.includes(name))
+const narrator = () => phone.audios.find((a) => a.src.includes('/stories/') && !a.destroyed)
+const narrated = () => clip(narrator()?.src ?? '')
 const onScreen = () => Number(shell.find('.leaf:not([aria-hidden])').attributes('data-page'))
 const top = () => pageStack()[pageStack().length - 1].path
 
 async function advance(ms: number) {
-  vi.advanceTimersByTime(ms)
+  pageClock.advance(ms)
   await shell.vm.$nextTick()
 }
 
-async function openReader(id: number) {
-  await navigateTo(`/pages/pictureBookPage/index?id=${id}`)
+async function openReader(key: string, on = service) {
+  await navigateTo(`/pages/pictureBookPage/index?id=${on.ids[key]}`)
   await settled()
-  await until(() => calls('GetCartoonItemList').length > 0 && shell.find('.cover__picture').exists(), 'the detail')
-  await until(() => shell.findAll('.leaf').length === (stories[id] ?? 0) && calls('GetCartoonItemList').length > 0, 'the pages')
+  await until(() => calls('GetCartoonItemList')[0]?.answered === true, 'the pages')
   await new Promise((r) => setImmediate(r))
   await shell.vm.$nextTick()
 }
@@ -116,8 +105,8 @@ async function coverLoads() {
 }
 
 /** Opens a story and runs it to its start (sound, narration, pages). */
-async function startReading(id = 7) {
-  await openReader(id)
+async function startReading(key = 'bear', on = service) {
+  await openReader(key, on)
   await coverLoads()
   await advance(3000 + 300 + 500)
 }
@@ -142,17 +131,19 @@ async function toManual() {
 
 describe('opening a story', () => {
   it('asks for the detail, then the pages with the detail ids, and keeps the screen clear until the cover loads', async () => {
-    await openReader(7)
-    expect(params(calls('GetCartoonMainDetail')[0])).toEqual({ cartoonMainId: '7' })
-    expect(params(calls('GetCartoonItemList')[0])).toEqual({ CId: '107', MainId: '7', PageIndex: '0', PageSize: '1' })
+    await openReader('bear')
+    const detail = (await service.get<StoryDetail>(`/api/Tb_CartoonMainInfo/GetCartoonMainDetail?cartoonMainId=${service.ids.bear}`)).response!
+    expect(calls('GetCartoonMainDetail')[0].params).toEqual({ cartoonMainId: String(service.ids.bear) })
+    expect(calls('GetCartoonItemList')[0].params).toEqual({ CId: String(detail.CId), MainId: String(detail.Id), PageIndex: '0', PageSize: '1' })
+    expect(detail.CId).toBe(2)
     expect(shell.get('.read__screen').attributes('style')).toContain('opacity: 0')
-    expect(shell.get('.cover__title').text()).toBe('故事7')
+    expect(shell.get('.cover__title').text()).toBe('小熊过河')
     await coverLoads()
     expect(shell.get('.read__screen').attributes('style')).toContain('opacity: 1')
   })
 
   it('turns to landscape full screen 300 ms after load', async () => {
-    await openReader(7)
+    await openReader('bear')
     await advance(299)
     expect(phone.device.fullscreen).toEqual([])
     await advance(1)
@@ -166,7 +157,7 @@ describe('opening a story', () => {
     [false, true],
   ])('lock works: %s → the reader turns its own view: %s', async (canLock, turned) => {
     phone.device.canLock = canLock
-    await openReader(7)
+    await openReader('bear')
     await advance(300)
     await until(() => phone.device.orientations.length > 0)
     await new Promise((r) => setImmediate(r))
@@ -177,7 +168,7 @@ describe('opening a story', () => {
 
 describe('the start', () => {
   it('on Wi-Fi: 3000 ms after the cover, the sound at once, the narration 300 ms later, the pages 800 ms after the start', async () => {
-    await openReader(7)
+    await openReader('bear')
     await coverLoads()
     await advance(2999)
     expect(sounds('bookChange')).toHaveLength(0)
@@ -187,7 +178,7 @@ describe('the start', () => {
     await advance(299)
     expect(narrator()).toBeUndefined()
     await advance(1)
-    expect(narrated()).toBe('7-1.mp3')
+    expect(narrated()).toBe('bear/p1.mp3')
     expect(narrator()!.paused).toBe(false)
     expect(cover().exists()).toBe(true)
     await advance(499)
@@ -195,18 +186,18 @@ describe('the start', () => {
     await advance(1)
     expect(cover().exists()).toBe(false)
     // the second page's picture is drawn ahead of its turn, the third is not yet
-    expect(shell.findAll('.leaf__picture').map((i) => i.attributes('src')!.split('/p/')[1])).toEqual(['7-1.png', '7-2.png'])
+    expect(shell.findAll('.leaf__picture').map((i) => clip(i.attributes('src')!))).toEqual(['bear/p1.jpg', 'bear/p2.jpg'])
   })
 
   it('on a mobile network asks first; "确定" allows mobile data for good and starts 3000 ms later', async () => {
     phone.device.network = '4g'
-    await openReader(7)
+    await openReader('bear')
     await coverLoads()
-    expect(shell.get('.mask').text()).toContain('非Wifi下确定要观看绘本吗?')
+    expect(mask()).toBeDefined()
     await advance(5000)
     expect(sounds('bookChange')).toHaveLength(0)
     await tap('确定')
-    expect(shell.find('.mask').exists()).toBe(false)
+    expect(mask()).toBeUndefined()
     expect(useInitStore().noWifiCanPlay).toBe(2)
     expect(phone.storage.data.get('noWifiCanPlay')).toBe('2')
     await advance(2999)
@@ -217,10 +208,10 @@ describe('the start', () => {
 
   it('"取消" keeps the cover, and the manual start button still works', async () => {
     phone.device.network = '4g'
-    await openReader(7)
+    await openReader('bear')
     await coverLoads()
     await tap('取消')
-    expect(shell.find('.mask').exists()).toBe(false)
+    expect(mask()).toBeUndefined()
     await advance(10000)
     expect(cover().exists()).toBe(true)
     expect(sounds('bookChange')).toHaveLength(0)
@@ -228,7 +219,7 @@ describe('the start', () => {
     await tap('自动')
     await tap('开始')
     await advance(800)
-    expect(narrated()).toBe('7-1.mp3')
+    expect(narrated()).toBe('bear/p1.mp3')
   })
 })
 
@@ -237,7 +228,7 @@ describe('automatic reading', () => {
     await startReading()
     for (const page of [1, 2, 3]) {
       expect(onScreen()).toBe(page - 1)
-      expect(narrated()).toBe(`7-${page}.mp3`)
+      expect(narrated()).toBe(`bear/p${page}.mp3`)
       expect(shell.find('.quiz').exists()).toBe(false)
       await advance(5000)
       expect(onScreen()).toBe(page - 1)
@@ -245,8 +236,8 @@ describe('automatic reading', () => {
       await advance(1000)
     }
     await until(() => shell.find('.quiz').exists() && calls('GetAfterCartoon').length > 0, 'the question phase')
-    expect(params(calls('GetAfterCartoon')[0])).toEqual({ MainId: '7' })
-    expect(phone.audios.filter((a) => a.src.includes('/a/')).every((a) => a.destroyed)).toBe(true)
+    expect(calls('GetAfterCartoon')[0].params).toEqual({ MainId: String(service.ids.bear) })
+    expect(phone.audios.filter((a) => a.src.includes('/stories/')).every((a) => a.destroyed)).toBe(true)
   })
 
   it('a narration shorter than the slide turns the page once the slide is over', async () => {
@@ -259,22 +250,20 @@ describe('automatic reading', () => {
     await advance(1)
     expect(onScreen()).toBe(2)
     await advance(300)
-    expect(narrated()).toBe('7-3.mp3')
+    expect(narrated()).toBe('bear/p3.mp3')
   })
 
   it('a one-page story asks the question when its only narration ends', async () => {
-    stories = { 7: 1 }
-    await startReading()
-    expect(narrated()).toBe('7-1.mp3')
+    await startReading('one')
+    expect(narrated()).toBe('one/p1.mp3')
     await finishNarration()
     expect(shell.find('.quiz').exists()).toBe(true)
   })
 
   it('a story without pages fades its cover and offers membership instead of an empty screen', async () => {
-    stories = { 7: 0 }
-    await startReading()
+    await startReading('locked')
     expect(cover().exists()).toBe(false)
-    expect(shell.get('.locked').text()).toBe('开通会员即可阅读这个故事')
+    expect(byRole(shell, 'status')!.text()).toBe('开通会员即可阅读这个故事')
     expect(button('返回')!.isVisible()).toBe(true)
     expect(narrator()).toBeUndefined()
   })
@@ -282,14 +271,14 @@ describe('automatic reading', () => {
 
 describe('manual reading', () => {
   it('the mode switch cancels the start; each narration plays once and the page stays; prev and next only where a page exists', async () => {
-    await openReader(7)
+    await openReader('bear')
     await coverLoads()
     await toManual()
     await advance(10000)
     expect(sounds('bookChange')).toHaveLength(0)
     await tap('开始')
     await advance(800)
-    expect(narrated()).toBe('7-1.mp3')
+    expect(narrated()).toBe('bear/p1.mp3')
     await finishNarration()
     await advance(3000)
     expect(onScreen()).toBe(0)
@@ -300,14 +289,13 @@ describe('manual reading', () => {
     await tap('下一页')
     await advance(1000)
     expect(onScreen()).toBe(2)
-    expect(narrated()).toBe('7-3.mp3')
+    expect(narrated()).toBe('bear/p3.mp3')
     expect(button('下一页')).toBeUndefined()
     expect(button('上一页')).toBeDefined()
   })
 
   it('two quick taps on next turn one page; two quick taps on previous turn two', async () => {
-    stories = { 7: 4 }
-    await openReader(7)
+    await openReader('four')
     await coverLoads()
     await toManual()
     await tap('开始')
@@ -326,7 +314,7 @@ describe('manual reading', () => {
     await tap('上一页')
     expect(onScreen()).toBe(1)
     await advance(300)
-    expect(narrated()).toBe('7-2.mp3')
+    expect(narrated()).toBe('four/p2.mp3')
   })
 })
 
@@ -339,7 +327,7 @@ describe('settings', () => {
     expect(narrator()!.volume).toBe(0)
     await tap('设置')
     await finishNarration()
-    expect(narrated()).toBe('7-2.mp3')
+    expect(narrated()).toBe('bear/p2.mp3')
     expect(narrator()!.volume).toBe(0)
     expect(sounds('bookChange').every((a) => a.volume === 1)).toBe(true)
     expect(sounds('bookChange')).toHaveLength(2)
@@ -348,9 +336,10 @@ describe('settings', () => {
   it('a tap on the screen closes the panel', async () => {
     await startReading()
     await tap('设置')
-    expect(shell.find('.toggles').exists()).toBe(true)
+    expect(button('声音')).toBeDefined()
     await shell.get('.read').trigger('click')
-    expect(shell.find('.toggles').exists()).toBe(false)
+    expect(button('声音')).toBeUndefined()
+    expect(button('设置')!.attributes('aria-expanded')).toBe('false')
   })
 })
 
@@ -374,7 +363,7 @@ describe('leaving', () => {
   })
 
   it('leaving before the start cancels it', async () => {
-    await openReader(7)
+    await openReader('bear')
     await coverLoads()
     await tap('返回')
     await settled()
@@ -384,8 +373,8 @@ describe('leaving', () => {
   })
 })
 
-async function readToQuestion(id = 7) {
-  for (let page = 0; page < (stories[id] ?? 0); page++) {
+async function readToQuestion(key = 'bear') {
+  for (let page = 0; page < pageCount(key); page++) {
     await finishNarration()
     await advance(1000)
   }
@@ -400,18 +389,20 @@ async function answer(value: string) {
 
 describe('the question', () => {
   it('a right answer sends exactly one award for the customer, then "知道了" opens the end page', async () => {
-    await startReading()
+    signedInOn(lone)
+    await startReading('bear', lone)
     await readToQuestion()
     expect(shell.find('.quiz__banner').exists()).toBe(false)
     await answer('苹果')
-    expect(shell.get('.quiz__banner').text()).toBe('故事7里小熊吃了什么?')
+    expect(shell.get('.quiz__banner').text()).toBe('小熊吃了什么?')
     expect(shell.findAll('.option').map((o) => o.text())).toEqual(['A 苹果', 'B 石头'])
-    await shell.findAll('.option')[0].trigger('click')
+    await tap('A 苹果')
     await until(() => calls('AddMemberScore').length > 0, 'the award')
-    expect(calls('AddMemberScore').map((r) => JSON.parse(r.body))).toEqual([{ customerId: CUSTOMER, type: 4 }])
+    expect(calls('AddMemberScore').map((r) => JSON.parse(r.body))).toEqual([{ customerId: lone.parent.Id, type: 4 }])
+    expect(byRole(shell, 'dialog', '答对了')).toBeDefined()
     await tap('知道了')
     await until(() => calls('GetCartoonMainsExCludeBySelf').length > 0 && shell.find('.end').exists())
-    expect(params(calls('GetCartoonMainsExCludeBySelf')[0])).toEqual({ customerId: String(CUSTOMER), CartoonMainId: '7' })
+    expect(calls('GetCartoonMainsExCludeBySelf')[0].params).toEqual({ customerId: String(lone.parent.Id), CartoonMainId: String(lone.ids.bear) })
     await until(() => shell.find('.end__none').exists(), 'the empty list')
     expect(shell.get('.end__none').text()).toBe('没有绘本了')
     expect(shell.find('.end__heading').exists()).toBe(false)
@@ -429,7 +420,7 @@ describe('the question', () => {
     // the cover reports its loading again, and the story starts 3000 ms later from page 1
     await coverLoads()
     await advance(3300)
-    expect(narrated()).toBe('7-1.mp3')
+    expect(narrated()).toBe('bear/p1.mp3')
     await advance(500)
     expect(onScreen()).toBe(0)
     await readToQuestion()
@@ -439,23 +430,98 @@ describe('the question', () => {
   })
 
   it('a further story opens from the end page with its own pages and its own question', async () => {
-    stories = { 7: 1, 9: 2 }
-    further = [{ Id: 9, Title: '故事9', CoverImgUrl: `${server.url}/c/9.png` }]
-    await startReading()
-    await readToQuestion()
-    await answer('苹果')
+    await startReading('one')
+    await readToQuestion('one')
+    await answer('对的')
     await tap('知道了')
     await until(() => shell.find('.end__heading').exists(), 'the further stories')
     expect(shell.get('.end__heading').text()).toBe('您还可以继续观看')
-    await tap('故事9')
-    await until(() => shell.find('.cover__picture').attributes('src')?.endsWith('/c/9.png') === true, 'the new cover')
+    await tap('小兔回家')
+    await until(() => shell.find('.cover__picture').attributes('src')?.endsWith('/rabbit/cover.jpg') === true, 'the new cover')
     await until(() => shell.findAll('.leaf').length === 2, 'the new pages')
-    expect(params(calls('GetAfterCartoon').at(-1)!)).toEqual({ MainId: '9' })
+    expect(calls('GetAfterCartoon').at(-1)!.params).toEqual({ MainId: String(service.ids.rabbit) })
     await coverLoads()
     await advance(3800)
-    expect(narrated()).toBe('9-1.mp3')
-    await readToQuestion(9)
-    await until(() => shell.find('.quiz__banner').text().startsWith('故事9'), 'the new question')
-    expect(shell.get('.quiz__banner').text()).toBe('故事9里小熊吃了什么?')
+    expect(narrated()).toBe('rabbit/p1.mp3')
+    await readToQuestion('rabbit')
+    await until(() => shell.find('.quiz__banner').text() === '小兔吃了什么?', 'the new question')
+    expect(shell.findAll('.option').map((o) => o.text())).toEqual(['A 萝卜', 'B 石头'])
+  })
+
+  it('an answer for a story that is no longer open is ignored', async () => {
+    await startReading('one')
+    await readToQuestion('one')
+    await answer('错的')
+    await tap('再看一遍')
+    await coverLoads()
+    await advance(3800)
+    // The second question of the first story is slow; the parent answers the one still shown.
+    const release = net.hold('GetAfterCartoon')
+    await readToQuestion('one')
+    await tap('A 对的')
+    await tap('知道了')
+    await until(() => shell.find('.end__heading').exists(), 'the further stories')
+    await tap('小兔回家')
+    await until(() => shell.findAll('.leaf').length === 2, 'the new pages')
+    await coverLoads()
+    await advance(3800)
+    await readToQuestion('rabbit')
+    await until(() => calls('GetAfterCartoon')[3]?.answered === true, 'the new question')
+    expect(shell.get('.quiz__banner').text()).toBe('小兔吃了什么?')
+    release()
+    await new Promise((r) => setTimeout(r, 50))
+    await shell.vm.$nextTick()
+    expect(calls('GetAfterCartoon').map((c) => c.params.MainId)).toEqual([service.ids.one, service.ids.one, service.ids.rabbit, service.ids.rabbit].map(String))
+    expect(shell.get('.quiz__banner').text()).toBe('小兔吃了什么?')
+  })
+})
+
+describe('answers the service never gives', () => {
+  let odd: Awaited<ReturnType<typeof scriptedServer>>
+  beforeAll(async () => {
+    odd = await scriptedServer((req, res) => {
+      if (req.url.includes('/GetCartoonMainDetail')) return json(res, 200, '<html>busy</html>')
+      if (req.url.includes('/GetCartoonItemList')) return void res.destroy()
+      return json(res, 200, { status: 500, msg: '服务繁忙', response: null, success: false })
+    })
+  })
+  afterAll(() => odd.close())
+
+  it('a detail that is not JSON: no cover, no page list, and no message of the reader’s own', async () => {
+    net.divert('GetCartoonMainDetail', odd.url)
+    await navigateTo(`/pages/pictureBookPage/index?id=${service.ids.bear}`)
+    await settled()
+    await until(() => calls('GetCartoonMainDetail').length > 0, 'the detail call')
+    await new Promise((r) => setTimeout(r, 50))
+    expect(shell.find('.cover__picture').exists()).toBe(false)
+    expect(shell.get('.cover__title').text()).toBe('')
+    expect(calls('GetCartoonItemList')).toHaveLength(0)
+    expect(phone.feedback.toasts).toEqual([])
+  })
+
+  it('a page list cut off: the request client’s toast, and neither pages nor the membership offer', async () => {
+    net.divert('GetCartoonItemList', odd.url)
+    await navigateTo(`/pages/pictureBookPage/index?id=${service.ids.bear}`)
+    await settled()
+    await until(() => phone.feedback.toasts.length > 0, 'the toast')
+    expect(phone.feedback.toasts).toEqual(['无网络或网络质量较差'])
+    await coverLoads()
+    await advance(3800)
+    expect(cover().exists()).toBe(false)
+    expect(shell.findAll('.leaf')).toHaveLength(0)
+    expect(byRole(shell, 'status')).toBeUndefined()
+  })
+
+  it('a refused further-stories call leaves the list as it was: empty the first time', async () => {
+    net.divert('GetCartoonMainsExCludeBySelf', odd.url)
+    await startReading('one')
+    await readToQuestion('one')
+    await answer('对的')
+    await tap('知道了')
+    await until(() => calls('GetCartoonMainsExCludeBySelf').length > 0 && shell.find('.end').exists(), 'the end page')
+    await new Promise((r) => setTimeout(r, 50))
+    await shell.vm.$nextTick()
+    expect(shell.get('.end__none').text()).toBe('没有绘本了')
+    expect(shell.find('.end__heading').exists()).toBe(false)
   })
 })

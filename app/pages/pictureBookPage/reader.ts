@@ -26,9 +26,6 @@ export type QuestionRecord = Partial<Omit<StoryQuestion, 'Ex_Answer'>> & { Ex_An
 
 export type FurtherStoryRecord = Pick<FurtherStory, 'Id'> & Partial<FurtherStory>
 
-/** Phases of the screen: reading (cover, then pages), question, end page. */
-export type Phase = '2' | '3' | '4'
-
 export const START_DELAY_MS = 3000
 export const NARRATION_DELAY_MS = 300
 export const COVER_REMOVAL_MS = 500

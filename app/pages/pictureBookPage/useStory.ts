@@ -1,0 +1,78 @@
+import { computed, ref } from 'vue'
+import { useServiceCall } from '@/composables/useServiceCall'
+import { useUserInfoStore } from '@/store'
+import { api } from '@/utils/api'
+import { RIGHT_ANSWER } from '@tibbonia/contract'
+import { type CartoonMainRecord, type QuestionRecord, type ReaderPage, toReaderPages, toStoryList } from './reader'
+import type { usePictureDecode } from './usePictureDecode'
+
+export interface StoryArrivals {
+  detail(record: CartoonMainRecord): void
+  pages(count: number): void
+}
+
+/**
+ * The open story from the service: its detail, then its pages; its question, the further stories
+ * and the points award. A refused call changes nothing here (the request client's toasts apply),
+ * so the last answer stays. Opening another story drops every answer still on its way for the
+ * one before, and the page list is asked only once the detail has arrived.
+ */
+export function useStory(pictures: ReturnType<typeof usePictureDecode>, arrived: StoryArrivals) {
+  const userInfo = useUserInfoStore()
+  const detailCall = useServiceCall(api.Tb_CartoonMainInfo.GetCartoonMainDetail)
+  const pagesCall = useServiceCall(api.Tb_CartoonMainInfo.GetCartoonItemList)
+  const questionCall = useServiceCall(api.Tb_CartoonMainInfo.GetAfterCartoon)
+  const furtherCall = useServiceCall(api.Tb_CartoonMainInfo.GetCartoonMainsExCludeBySelf)
+  const awardCall = useServiceCall(api.Tb_MemberInfo.AddMemberScore)
+  const storyCalls = [detailCall, pagesCall, questionCall, furtherCall]
+
+  let id = 0
+  /** the open story's pages, in reading order; null until they have arrived */
+  const pages = ref<ReaderPage[] | null>(null)
+  /** a new key draws a fresh cover picture, so its load is reported again */
+  const coverKey = ref(0)
+  // The last answer of each: an absent record reads as an empty one.
+  const detail = computed<CartoonMainRecord>(() => detailCall.answer.value?.response ?? {})
+  const question = computed<QuestionRecord>(() => questionCall.answer.value?.response ?? {})
+  const further = computed(() => toStoryList(furtherCall.answer.value?.response))
+
+  /** The finished story's detail stays until the new one arrives. */
+  async function open(storyId: number) {
+    drop()
+    id = storyId
+    pages.value = null
+    const found = await detailCall.run({ cartoonMainId: storyId })
+    if (!found) return
+    const record: CartoonMainRecord = found.response ?? {}
+    coverKey.value++
+    arrived.detail(record)
+    const list = await pagesCall.run({ CId: record.CId ?? 0, MainId: record.Id ?? 0, PageIndex: 0, PageSize: 1 })
+    if (!list) return
+    pages.value = toReaderPages(list.response)
+    arrived.pages(pages.value.length)
+  }
+
+  async function fetchQuestion() {
+    const found = await questionCall.run({ MainId: id })
+    for (const option of found?.response?.Ex_Answer ?? []) void pictures.preload(option.bg)
+  }
+
+  function fetchFurther() {
+    void furtherCall.run({ customerId: userInfo.info.Id, CartoonMainId: id })
+  }
+
+  /** Sent once for every right choice; its answer is not used and a refusal is ignored. */
+  function award() {
+    void awardCall.run({ customerId: userInfo.info.Id, type: RIGHT_ANSWER })
+  }
+
+  function redrawCover() {
+    coverKey.value++
+  }
+
+  function drop() {
+    for (const call of storyCalls) call.drop()
+  }
+
+  return { detail, pages, coverKey, question, further, open, fetchQuestion, fetchFurther, award, redrawCover, drop }
+}
