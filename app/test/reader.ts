@@ -1,13 +1,10 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises'
-import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
-import { buildApp } from '@tibbonia/server/src/app'
-import { loadConfig } from '@tibbonia/server/src/config'
-import { contract, SIGN_IN, type CustomerRecord, type Envelope, type StoryRecord } from '@tibbonia/contract'
-import type { HttpRequest, HttpTransport } from '@/platform/http'
+import { contract, type CustomerRecord, type Envelope, type StoryRecord } from '@tibbonia/contract'
+import type { HttpRequest, HttpTransport } from '@/platform'
 import { nodeTransport } from '@/platform/testing'
+import { startTestService } from './service'
 
 // The kit of the reader's screen tests: the real service with stories made to measure, a record
 // of the traffic that can hold or divert single calls, and controls found by role and name.
@@ -69,18 +66,10 @@ export async function startStoryService(stories: StoryFixture[]): Promise<StoryS
   const scratch = await mkdtemp(join(tmpdir(), 'tibbonia-reader-'))
   const content = join(scratch, 'content.json')
   await writeFile(content, JSON.stringify(manifest(stories)))
-  const codes = new Map<string, string>()
-  const config = { ...loadConfig({ DATABASE_URL: 'sqlite::memory:', RATE_LIMIT_PER_MINUTE: '0' }), demoContent: content }
-  const app = await buildApp({ config, smsSender: { send: async (phone, code) => void codes.set(phone, code) }, logger: false })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
-
-  const post = async (path: string, payload: Record<string, unknown>) =>
-    (await app.inject({ method: 'POST', url: path, payload })).json() as Envelope<CustomerRecord>
-  await post(contract.Tb_CustomerInfo.GetShortCode.path, { phone: PARENT_PHONE, type: SIGN_IN, code: '' })
-  const parent = (await post(contract.Tb_CustomerInfo.Login.path, { phone: PARENT_PHONE, type: SIGN_IN, code: codes.get(PARENT_PHONE) })).response
-  if (!parent?.token) throw new Error('the demo parent could not sign in')
-  const token = parent.token
+  const service = await startTestService({ env: { RATE_LIMIT_PER_MINUTE: '0' }, demoContent: content })
+  const { app, url } = service
+  const { token: signedInToken, record: parent } = await service.signIn(PARENT_PHONE)
+  const token = signedInToken
 
   const get = async <T>(path: string) =>
     (await app.inject({ method: 'GET', url: path, headers: { authorization: `Bearer ${token}` } })).json() as Envelope<T>
@@ -99,7 +88,7 @@ export async function startStoryService(stories: StoryFixture[]): Promise<StoryS
     ids,
     get,
     close: async () => {
-      await app.close()
+      await service.close()
       await rm(scratch, { recursive: true, force: true })
     },
   }
@@ -166,22 +155,3 @@ export function traffic() {
 }
 
 export type Traffic = ReturnType<typeof traffic>
-
-type Root = VueWrapper | DOMWrapper<Element>
-
-/** The visible control of a role with this accessible name (its aria-label, or else its text). */
-export function byRole(root: Root, role: 'button' | 'dialog' | 'status', name?: string): DOMWrapper<Element> | undefined {
-  const selector = role === 'button' ? 'button, [role="button"]' : `[role="${role}"]`
-  return root
-    .findAll(selector)
-    .filter((el) => el.isVisible())
-    .find((el) => name === undefined || accessibleName(el) === name)
-}
-
-function accessibleName(el: DOMWrapper<Element>): string {
-  const label = el.attributes('aria-label')
-  if (label !== undefined) return label
-  const by = el.attributes('aria-labelledby')
-  const labelled = by ? el.element.ownerDocument.getElementById(by) : null
-  return (labelled ?? el.element).textContent?.trim() ?? ''
-}

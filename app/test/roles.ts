@@ -62,6 +62,9 @@ function contentName(node: Node): string {
 export function accessibleName(el: Element): string {
   const label = el.getAttribute('aria-label')
   if (label) return label.trim()
+  const by = el.getAttribute('aria-labelledby')
+  const labelled = by ? el.ownerDocument.getElementById(by) : null
+  if (labelled) return contentName(labelled).replace(/\s+/g, ' ').trim()
   if (el.tagName === 'IMG') return (el.getAttribute('alt') ?? '').trim()
   if (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA') return (el.getAttribute('placeholder') ?? '').trim()
   return contentName(el).replace(/\s+/g, ' ').trim()

@@ -16,8 +16,11 @@ export interface TestService {
 export interface TestServiceOptions {
   /** settings on top of an in-memory database */
   env?: Record<string, string>
-  /** false: no demo stories or courses, for tests that put their own (test/content.ts) */
-  demoContent?: boolean
+  /**
+   * false: no demo stories or courses, for tests that put their own (test/content.ts); a path:
+   * the manifest to seed instead of the shipped demo content
+   */
+  demoContent?: false | string
 }
 
 /** The real service, in-process on a fresh in-memory database, listening on 127.0.0.1. */
@@ -26,6 +29,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   const config = loadConfig({ DATABASE_URL: 'sqlite::memory:', ...options.env })
   // Without a manifest the content is left empty; the demo accounts are seeded all the same.
   if (options.demoContent === false) config.demoContent = ''
+  else if (options.demoContent) config.demoContent = options.demoContent
   const app = await buildApp({
     config,
     smsSender: {

@@ -6,10 +6,13 @@ import { createRouter, settled, startApp } from '@/platform/router'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { commit, createStore, useInitStore } from '@/store'
 import { def, loggingPage, mountShell } from '@/test/pageHarness'
-import { byRole } from '@/test/reader'
+import { allByRole } from '@/test/roles'
 import { startTestService, type TestService } from '@/test/service'
 import type { CustomerRecord, Envelope } from '@tibbonia/contract'
 import { optionCaption } from './reader'
+
+// the control if it is shown, undefined if not
+const shown = (role: string, name?: string) => allByRole(shell, role, name)[0]
 
 // One whole reading against the real service and its demo stories, on real time.
 let service: TestService
@@ -77,7 +80,7 @@ describe('reading a demo story from the service', () => {
     expect(new Set(heard).size).toBe(count)
 
     await until(() => shell.find('.quiz').exists(), 'the question')
-    await byRole(shell, 'button', '开始答题')!.trigger('click')
+    await shown('button', '开始答题')!.trigger('click')
     const question = await call<{ Ex_Answer: Array<{ value: string; IsRight: unknown }> }>(
       'GET',
       `/api/Tb_CartoonMainInfo/GetAfterCartoon?MainId=${story.Id}`,
@@ -85,8 +88,8 @@ describe('reading a demo story from the service', () => {
     await until(() => shell.findAll('.option').length === question.response!.Ex_Answer.length, 'the options')
     const answers = question.response!.Ex_Answer
     const right = answers.findIndex((o) => o.IsRight)
-    await byRole(shell, 'button', optionCaption(right, answers[right].value))!.trigger('click')
-    const understood = byRole(shell, 'button', '知道了')
+    await shown('button', optionCaption(right, answers[right].value))!.trigger('click')
+    const understood = shown('button', '知道了')
     expect(understood).toBeDefined()
     await understood!.trigger('click')
     // the demo parent has further stories to read

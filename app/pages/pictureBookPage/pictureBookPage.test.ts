@@ -1,18 +1,18 @@
 import type { VueWrapper } from '@vue/test-utils'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { pages } from '@/pages'
 import { navigateTo, pressBack } from '@/platform'
 import { createRouter, pageStack, settled, startApp } from '@/platform/router'
-import { installTestPlatform, type TestPlatform } from '@/platform/testing'
+import { fakePageTimers, installTestPlatform, type FakePageClock, type TestPlatform } from '@/platform/testing'
 import { commit, createStore, useInitStore } from '@/store'
 import type { StoryDetail } from '@tibbonia/contract'
-import { pageClock } from '@/test/pageClock'
 import { def, loggingPage, mountShell } from '@/test/pageHarness'
-import { byRole, type Sent, type StoryFixture, type StoryService, startStoryService, traffic } from '@/test/reader'
+import { type Sent, type StoryFixture, type StoryService, startStoryService, traffic } from '@/test/reader'
+import { allByRole } from '@/test/roles'
 import { json, scriptedServer } from '@/test/scriptedServer'
+import { until as waitUntil } from '@/test/wait'
 
 // The page's timers run on a clock the tests move; the network and the service keep real time.
-vi.mock('@/platform/timers', async (real) => (await import('@/test/pageClock')).onPageClock(await real()))
 
 const bear: StoryFixture = {
   key: 'bear',
@@ -45,8 +45,10 @@ afterAll(async () => {
 let phone: TestPlatform
 let shell: VueWrapper
 
+let clock: FakePageClock
+
 beforeEach(async () => {
-  pageClock.install()
+  clock = fakePageTimers()
   net.reset()
   phone = installTestPlatform({ http: net.http })
   createStore()
@@ -57,7 +59,7 @@ beforeEach(async () => {
 })
 afterEach(() => {
   shell.unmount()
-  pageClock.uninstall()
+  clock.restore()
 })
 
 function signedInOn(s: StoryService) {
@@ -68,18 +70,16 @@ function signedInOn(s: StoryService) {
 }
 
 async function until(cond: () => boolean, what = 'condition') {
-  const end = performance.now() + 3000
-  while (!cond()) {
-    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((r) => setImmediate(r))
-  }
+  await waitUntil(cond, { what })
   await shell.vm.$nextTick()
 }
 const calls = (action: string): Sent[] => net.calls(action)
 const reader = () => shell.find('.reader')
 const cover = () => shell.find('.cover')
-const button = (name: string) => byRole(shell, 'button', name)
-const mask = () => byRole(shell, 'dialog', '非Wifi下确定要观看绘本吗?')
+// the control if it is shown, undefined if not
+const byRole = (role: string, name?: string) => allByRole(shell, role, name)[0]
+const button = (name: string) => byRole('button', name)
+const mask = () => byRole('dialog', '非Wifi下确定要观看绘本吗?')
 const clip = (src: string) => src.split('/stories/')[1]
 const sounds = (name: string) => phone.audios.filter((a) => a.src.includes(name))
 const narrator = () => phone.audios.find((a) => a.src.includes('/stories/') && !a.destroyed)
@@ -88,7 +88,7 @@ const onScreen = () => Number(shell.find('.leaf:not([aria-hidden])').attributes(
 const top = () => pageStack()[pageStack().length - 1].path
 
 async function advance(ms: number) {
-  pageClock.advance(ms)
+  clock.advance(ms)
   await shell.vm.$nextTick()
 }
 
@@ -263,7 +263,7 @@ describe('automatic reading', () => {
   it('a story without pages fades its cover and offers membership instead of an empty screen', async () => {
     await startReading('locked')
     expect(cover().exists()).toBe(false)
-    expect(byRole(shell, 'status')!.text()).toBe('开通会员即可阅读这个故事')
+    expect(byRole('status')!.text()).toBe('开通会员即可阅读这个故事')
     expect(button('返回')!.isVisible()).toBe(true)
     expect(narrator()).toBeUndefined()
   })
@@ -399,7 +399,7 @@ describe('the question', () => {
     await tap('A 苹果')
     await until(() => calls('AddMemberScore').length > 0, 'the award')
     expect(calls('AddMemberScore').map((r) => JSON.parse(r.body))).toEqual([{ customerId: lone.parent.Id, type: 4 }])
-    expect(byRole(shell, 'dialog', '答对了')).toBeDefined()
+    expect(byRole('dialog', '答对了')).toBeDefined()
     await tap('知道了')
     await until(() => calls('GetCartoonMainsExCludeBySelf').length > 0 && shell.find('.end').exists())
     expect(calls('GetCartoonMainsExCludeBySelf')[0].params).toEqual({ customerId: String(lone.parent.Id), CartoonMainId: String(lone.ids.bear) })
@@ -509,7 +509,7 @@ describe('answers the service never gives', () => {
     await advance(3800)
     expect(cover().exists()).toBe(false)
     expect(shell.findAll('.leaf')).toHaveLength(0)
-    expect(byRole(shell, 'status')).toBeUndefined()
+    expect(byRole('status')).toBeUndefined()
   })
 
   it('a refused further-stories call leaves the list as it was: empty the first time', async () => {
