@@ -4,8 +4,8 @@ import type { PageBar, PageDef } from '@/platform'
 // screens are not built yet open the shared "即将上线" screen inside their real title bar.
 const comingSoon = () => import('./components/comingSoon/index.vue')
 
-const YELLOW = '#F4D984'
-const BAR_BLUE = '#3558B9'
+const YELLOW = 'var(--tb-yellow)'
+const BAR_BLUE = 'var(--tb-bar)'
 
 function page(dir: string, load: PageDef['load'], bar: PageBar | null = null, extra: Partial<PageDef> = {}): PageDef {
   return { path: `pages/${dir}/index`, load, bar, ...extra }

@@ -31,7 +31,7 @@ export function vantFeedback(): Feedback {
           message: options.content,
           confirmButtonText: options.confirmText ?? '确定',
           cancelButtonText: options.cancelText ?? '取消',
-          confirmButtonColor: '#385BB7',
+          confirmButtonColor: 'var(--tb-blue)',
         })
         return { confirm: true, cancel: false }
       } catch {
