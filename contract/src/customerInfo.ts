@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox'
+import { ReportDetail } from './answersInfo'
 import { controller, get, post, put } from './call'
 import { NameText, OptionalId, ShortText } from './params'
 
@@ -30,6 +31,21 @@ const PhoneCode = Type.Object({ phone: ShortText, type: CodePurpose, code: Short
 /** The Me page's figures: days since joining, picture books read, courses watched. */
 export const MyCenter = Type.Object({ Duration: Type.Integer(), Story: Type.Integer(), Course: Type.Integer() })
 export type MyCenter = Static<typeof MyCenter>
+
+/**
+ * The study report: the Me page's figures, hours (one decimal) of picture-book narration heard,
+ * of parent courses and of other courses watched, and the child's newest report (null for none).
+ */
+export const StudyRecord = Type.Object({
+  Duration: Type.Integer(),
+  Story: Type.Integer(),
+  Course: Type.Integer(),
+  CartoonReadingTime: Type.Number(),
+  ParentReadingTime: Type.Number(),
+  OtherReadingTime: Type.Number(),
+  answersDetail: Type.Union([ReportDetail, Type.Null()]),
+})
+export type StudyRecord = Static<typeof StudyRecord>
 
 /** The child's sex as the profile screens send it: the row of "男", "女". */
 export const BOY = 0
@@ -100,6 +116,8 @@ export const Tb_CustomerInfo = controller('Tb_CustomerInfo', {
   }),
   IsCompleteInfomation: get({ answer: Type.Boolean() }),
   GetMyCenter: get({ answer: MyCenter }),
+  // Parents only in effect: a teacher has no child and gets null.
+  GetMyStudyReports: get({ answer: StudyRecord }),
   // Revokes the token the call is signed with; from then on it answers 401 everywhere.
   Logout: post({ answer: Type.Boolean() }),
   // Parents only. Answers the updated record; a name that is not in the directory, or an

@@ -84,7 +84,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const database = await openDatabase(config.databaseUrl, { isolatedSchema: options.isolatedSchema })
   try {
     await migrateToLatest(database)
-    if (options.seed ?? true) await seedDemo(database.db, now(), config.demoContent)
+    if (options.seed ?? true) await seedDemo(database.db, now(), config.demoContent, config.demoDir)
   } catch (error) {
     await database.close()
     throw error

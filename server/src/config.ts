@@ -7,6 +7,8 @@ const repoDir = resolve(serverDir, '..')
 
 /** The demo content manifest: stories, pages, questions and courses with their media paths. */
 export const DEMO_CONTENT_FILE = resolve(serverDir, 'demo/content.json')
+/** The demo pictures, narration and videos that the manifest's media paths lie in. */
+export const DEMO_MEDIA_DIR = resolve(serverDir, 'demo/media')
 
 export type TrustProxy = boolean | number | string
 
@@ -80,7 +82,7 @@ export function loadConfig(env: Env = process.env): Config {
     // MEDIA_DIR: folder for uploaded media (avatars), served under /media/uploads/.
     mediaDir: resolve(text('MEDIA_DIR', resolve(serverDir, 'data/media'))),
     // Demo pictures, narration and videos shipped with the service, served under /media/.
-    demoDir: resolve(serverDir, 'demo/media'),
+    demoDir: DEMO_MEDIA_DIR,
     // The manifest of the demo content seeded into an empty database.
     demoContent: DEMO_CONTENT_FILE,
     // SMS_SENDER: which SMS sender delivers sign-in codes. `console` (the default, for

@@ -121,6 +121,8 @@ export interface StoryPagesTable {
   image: MediaPath
   text: string
   audio: MediaPath
+  /** How long the narration plays; null until measured, 0 when it could not be. */
+  audio_ms: ColumnType<number | null, number | null | undefined, number | null>
 }
 
 /** The end-of-story question; one per story. */
@@ -199,6 +201,8 @@ export interface CourseItemsTable {
   video: MediaPath
   title: string
   summary: string
+  /** How long the video plays; null until measured, 0 when it could not be. */
+  video_ms: ColumnType<number | null, number | null | undefined, number | null>
 }
 
 export interface CourseViewsTable {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { serviceTime } from './calendar'
+import { serviceMinute, serviceTime } from './calendar'
 
 describe('serviceTime', () => {
   it.each([
@@ -11,5 +11,15 @@ describe('serviceTime', () => {
     expect(serviceTime(instant)).toBe(text)
     expect(serviceTime(new Date(instant))).toBe(text)
     expect(Date.parse(text)).toBe(Math.floor(Date.parse(instant) / 1000) * 1000)
+  })
+})
+
+describe('serviceMinute', () => {
+  it.each([
+    ['2026-12-18T07:30:00.000Z', '2026-12-18 15:30'],
+    ['2025-03-01T16:05:59.999Z', '2025-03-02 00:05'],
+    ['2024-12-31T23:59:00+08:00', '2024-12-31 23:59'],
+  ])('writes %s as %s on the families’ clock', (instant, text) => {
+    expect(serviceMinute(instant)).toBe(text)
   })
 })

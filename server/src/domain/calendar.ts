@@ -37,3 +37,9 @@ export function serviceTime(instant: string | Date): string {
   const shifted = new Date(new Date(instant).getTime() + CHINA_OFFSET_MS)
   return `${shifted.toISOString().slice(0, 19)}+08:00`
 }
+
+/** A moment as "YYYY-MM-DD HH:mm" on the families' clock. */
+export function serviceMinute(instant: string | Date): string {
+  const iso = new Date(new Date(instant).getTime() + CHINA_OFFSET_MS).toISOString()
+  return `${iso.slice(0, 10)} ${iso.slice(11, 16)}`
+}

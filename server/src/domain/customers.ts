@@ -1,8 +1,13 @@
 import type { CustomerRecord } from '@tibbonia/contract'
 import type { Db } from '../db'
-import { countCoursesWatched, countStoriesRead } from '../db/repositories/customers'
+import {
+  countCoursesWatched,
+  countStoriesRead,
+  narrationOfStoriesRead,
+  videoOfCoursesWatched,
+} from '../db/repositories/customers'
 import type { Customer } from '../db/schema'
-import { TEACHER } from '../model/codes'
+import { PARENT_COURSES, TEACHER } from '../model/codes'
 import { ageInYears, daysSince } from './calendar'
 
 /** `mediaUrl` turns the stored avatar address into one the app loads. */
@@ -51,4 +56,26 @@ export async function usageFigures(db: Db, customer: Customer, now: Date): Promi
   const storiesRead = await countStoriesRead(db, customer.id)
   const coursesWatched = await countCoursesWatched(db, customer.id)
   return { days: daysSince(customer.created_at, now), storiesRead, coursesWatched }
+}
+
+export interface ReadingHours {
+  /** Narration of the picture books read. */
+  pictureBooks: number
+  parentCourses: number
+  /** Every other kind of course (the master classes). */
+  otherCourses: number
+}
+
+const hours = (ms: number) => Math.round(ms / 360_000) / 10
+
+/**
+ * Hours, to one decimal, of what the customer read and watched: each story read counts its
+ * pages' narration once, each course watched its videos once, as the Me page's figures count them.
+ */
+export async function readingHours(db: Db, customer: Customer): Promise<ReadingHours> {
+  const narration = await narrationOfStoriesRead(db, customer.id)
+  const videos = await videoOfCoursesWatched(db, customer.id)
+  const parent = videos.get(PARENT_COURSES) ?? 0
+  const all = [...videos.values()].reduce((sum, ms) => sum + ms, 0)
+  return { pictureBooks: hours(narration), parentCourses: hours(parent), otherCourses: hours(all - parent) }
 }

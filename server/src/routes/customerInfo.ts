@@ -4,8 +4,9 @@ import { isUniqueViolation, serialize } from '../db'
 import { createParent, findCustomerById, findCustomerByPhone, updateProfile } from '../db/repositories/customers'
 import { listClassNames } from '../db/repositories/directory'
 import { consumeCode, discardCode } from '../db/repositories/smsCodes'
-import { customerRecord, isProfileComplete, usageFigures } from '../domain/customers'
+import { customerRecord, isProfileComplete, readingHours, usageFigures } from '../domain/customers'
 import { classRoster } from '../domain/evaluation'
+import { childReport } from '../domain/reports'
 import { isPhoneNumber } from '../domain/phone'
 import { childRecord, planProfileUpdate } from '../domain/profile'
 import { checkCode, issueCode, type CheckResult } from '../domain/smsCodes'
@@ -14,7 +15,7 @@ import { bearerToken, requireParent, requireTeacherAs, signedIn } from '../http/
 import type { Handlers } from '../http/contractRoutes'
 import { ok, refusal, ServiceError, messages, type Envelope } from '../http/envelope'
 import { storedForms, uploadUrls } from '../http/mediaUrls'
-import { REGISTRATION, SIGN_IN, type CodePurpose } from '../model/codes'
+import { REGISTRATION, SIGN_IN, TEACHER, type CodePurpose } from '../model/codes'
 
 // Controller Tb_CustomerInfo: sign-in, registration and the signed-in customer.
 
@@ -112,6 +113,24 @@ export function customerInfoRoutes(app: FastifyInstance): Handlers<typeof Tb_Cus
     async GetMyCenter(request) {
       const figures = await usageFigures(db, signedIn(request), app.clock())
       return ok({ Duration: figures.days, Story: figures.storiesRead, Course: figures.coursesWatched })
+    },
+
+    // The Me page's figures (the same reckoning, so the two pages agree), the reading times and
+    // the child's newest report. A teacher has no child: null.
+    async GetMyStudyReports(request) {
+      const customer = signedIn(request)
+      if (customer.user_type === TEACHER) return ok(null)
+      const figures = await usageFigures(db, customer, app.clock())
+      const times = await readingHours(db, customer)
+      return ok({
+        Duration: figures.days,
+        Story: figures.storiesRead,
+        Course: figures.coursesWatched,
+        CartoonReadingTime: times.pictureBooks,
+        ParentReadingTime: times.parentCourses,
+        OtherReadingTime: times.otherCourses,
+        answersDetail: await childReport(db, customer.id),
+      })
     },
 
     // Ends this sign-in only: the customer's other devices keep theirs. The sign-in check has

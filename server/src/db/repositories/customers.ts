@@ -76,3 +76,28 @@ export async function profilePlaces(
     .executeTakeFirst()
   return { kindergarten: row?.kindergarten ?? '', section: row?.section ?? '', className: row?.className ?? '' }
 }
+
+/** Milliseconds of narration on the pages of the stories the customer read. */
+export async function narrationOfStoriesRead(db: Db, customerId: number): Promise<number> {
+  const { ms } = await db
+    .selectFrom('story_activity')
+    .innerJoin('story_pages', 'story_pages.story_id', 'story_activity.story_id')
+    .select((eb) => eb.fn.sum<string | number | null>('story_pages.audio_ms').as('ms'))
+    .where('story_activity.customer_id', '=', customerId)
+    .where('story_activity.read_at', 'is not', null)
+    .executeTakeFirstOrThrow()
+  return toNumber(ms)
+}
+
+/** Milliseconds of video in the courses the customer watched, by course type. */
+export async function videoOfCoursesWatched(db: Db, customerId: number): Promise<Map<number, number>> {
+  const rows = await db
+    .selectFrom('course_views')
+    .innerJoin('courses', 'courses.id', 'course_views.course_id')
+    .innerJoin('course_items', 'course_items.course_id', 'courses.id')
+    .select((eb) => ['courses.type', eb.fn.sum<string | number | null>('course_items.video_ms').as('ms')])
+    .where('course_views.customer_id', '=', customerId)
+    .groupBy('courses.type')
+    .execute()
+  return new Map(rows.map((row) => [row.type, toNumber(row.ms)]))
+}

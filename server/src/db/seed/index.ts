@@ -1,8 +1,9 @@
 import { serialize, type Db } from '../index'
-import { DEMO_CONTENT_FILE } from '../../config'
+import { DEMO_CONTENT_FILE, DEMO_MEDIA_DIR } from '../../config'
 import { hasNoCustomers, seedAccounts } from './accounts'
 import { isContentEmpty, seedContent } from './content'
 import { isDirectoryEmpty, seedDirectory } from './directory'
+import { hasUnmeasuredMedia, measureMedia } from './mediaLengths'
 import { hasNoMessages, seedNotices } from './notices'
 import { isEvaluationEmpty, seedEvaluation } from './evaluation'
 
@@ -16,11 +17,12 @@ interface SeedPart {
 }
 
 // In order: later parts may point at rows of earlier ones.
-function parts(contentFile: string): SeedPart[] {
+function parts(contentFile: string, mediaDir: string): SeedPart[] {
   return [
     { name: 'directory', isEmpty: isDirectoryEmpty, seed: seedDirectory },
     { name: 'accounts', isEmpty: hasNoCustomers, seed: seedAccounts },
     { name: 'content', isEmpty: isContentEmpty(contentFile), seed: seedContent(contentFile) },
+    { name: 'media lengths', isEmpty: hasUnmeasuredMedia, seed: measureMedia(mediaDir) },
     { name: 'notices', isEmpty: hasNoMessages, seed: seedNotices },
     { name: 'evaluation', isEmpty: isEvaluationEmpty, seed: seedEvaluation },
   ]
@@ -28,11 +30,16 @@ function parts(contentFile: string): SeedPart[] {
 
 /**
  * Fills empty parts of the database with demo content, the stories and courses from the
- * manifest `contentFile`; returns the names of the parts seeded.
+ * manifest `contentFile` with their media in `mediaDir`; returns the names of the parts seeded.
  */
-export async function seedDemo(db: Db, now: Date, contentFile = DEMO_CONTENT_FILE): Promise<string[]> {
+export async function seedDemo(
+  db: Db,
+  now: Date,
+  contentFile = DEMO_CONTENT_FILE,
+  mediaDir = DEMO_MEDIA_DIR,
+): Promise<string[]> {
   const seeded: string[] = []
-  for (const part of parts(contentFile)) {
+  for (const part of parts(contentFile, mediaDir)) {
     const done = await db.transaction().execute(async (trx) => {
       // Instances starting together on one empty database seed it once.
       await serialize(trx, `seed:${part.name}`)

@@ -1,10 +1,11 @@
 import type { NoticeRecord, StoryRecord } from '@tibbonia/contract'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_CONTENT_FILE, loadConfig } from '../../config'
+import { mediaDurationMs } from '../../media/duration'
 import { asBoolean } from '../index'
 import {
   get,
@@ -93,6 +94,28 @@ describe('the demo seed', () => {
     expect(await seedDemo(service.app.db, service.clock.now())).toEqual([])
     expect(await tableCounts(service.app)).toEqual(before)
     expect(await service.app.db.selectFrom('regions').selectAll().execute()).toEqual(regions)
+  })
+
+  it('notes how long each narration and course video plays, also for content seeded before, 0 for a missing file', async () => {
+    const { db } = service.app
+    const { demoDir } = loadConfig({})
+    const narration = () => db.selectFrom('story_pages').select(['audio as path', 'audio_ms as ms']).orderBy('id').execute()
+    const videos = () => db.selectFrom('course_items').select(['id', 'video as path', 'video_ms as ms']).orderBy('id').execute()
+    const [pages, clips] = [await narration(), await videos()]
+    for (const { path, ms } of [...pages, ...clips]) {
+      expect(ms).toBe(mediaDurationMs(readFileSync(join(demoDir, path)), path))
+      // The clips are a few seconds of speech each.
+      expect(ms).toBeGreaterThan(1000)
+      expect(ms).toBeLessThan(60_000)
+    }
+
+    await db.updateTable('story_pages').set({ audio_ms: null }).execute()
+    await db.updateTable('course_items').set({ video_ms: null }).execute()
+    const gone = { path: 'courses/gone/video.mp4', ms: 0 }
+    await db.updateTable('course_items').set({ video: gone.path }).where('id', '=', clips[0].id).execute()
+    expect(await seedDemo(db, service.clock.now())).toEqual(['media lengths'])
+    expect(await narration()).toEqual(pages)
+    expect(await videos()).toEqual([{ ...clips[0], ...gone }, ...clips.slice(1)])
   })
 })
 

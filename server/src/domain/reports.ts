@@ -1,0 +1,98 @@
+import type { ReportDetail, ReportRow } from '@tibbonia/contract'
+import type { Db } from '../db'
+import { findCustomerById } from '../db/repositories/customers'
+import { listCycles, type Cycle } from '../db/repositories/evaluation'
+import { childEvaluations, evaluationTicks, guideOutlineRows, type SavedEvaluation } from '../db/repositories/reports'
+import { domainAdvice, type EarlierLevel } from './advice'
+import { serviceMinute } from './calendar'
+import { choiceCount } from './evaluation'
+import { reportDetail, scoreDomain, type GuideDomain } from './scoring'
+
+// A child's reports: one per term in which at least one category was saved, scored from the
+// answers against the guide as it stands.
+
+/** The guide's domains in order, each with its sections and their questions' choice counts. */
+export async function guideDomains(db: Db): Promise<GuideDomain[]> {
+  const domains: GuideDomain[] = []
+  let sectionId: number | null = null
+  for (const row of await guideOutlineRows(db)) {
+    let domain = domains.at(-1)
+    if (domain?.id !== row.category_id) {
+      domain = { id: row.category_id, name: row.category_name, sections: [] }
+      domains.push(domain)
+      sectionId = null
+    }
+    if (row.section_id === null) continue
+    if (row.section_id !== sectionId) {
+      domain.sections.push({ name: row.section_name ?? '', questions: [] })
+      sectionId = row.section_id
+    }
+    if (row.question_id === null) continue
+    domain.sections.at(-1)?.questions.push({ id: row.question_id, choices: choiceCount(row.choices ?? '[]') })
+  }
+  return domains
+}
+
+/** The latest save first; saves of the same moment by the later row. */
+function latestFirst(a: SavedEvaluation, b: SavedEvaluation): number {
+  return Date.parse(b.saved_at) - Date.parse(a.saved_at) || b.id - a.id
+}
+
+/** The child's evaluations by term, in the order of the terms (newest first). */
+function byTerm(cycles: readonly Cycle[], evaluations: readonly SavedEvaluation[]) {
+  return cycles
+    .map((cycle, index) => ({ cycle, index, saved: evaluations.filter((saved) => saved.cycle_id === cycle.id) }))
+    .filter((term) => term.saved.length > 0)
+}
+
+/** The report list: one row per term with a saved category, newest term first. */
+export async function reportRows(db: Db, childId: number): Promise<ReportRow[]> {
+  const terms = byTerm(await listCycles(db), await childEvaluations(db, childId))
+  return terms.map(({ cycle, saved }) => {
+    const [last] = [...saved].sort(latestFirst)
+    return {
+      GradeName: last.grade,
+      ClassName: last.class_name,
+      CreateTime: serviceMinute(last.saved_at),
+      CycleId: cycle.id,
+      TeacherId: last.teacher_id,
+      UId: childId,
+    }
+  })
+}
+
+/**
+ * The child's report of one term, or of the newest term with a saved category when `cycleId` is
+ * absent; null while nothing of it is saved. Each domain's advice compares it with the latest
+ * earlier term in which that domain was evaluated.
+ */
+export async function childReport(db: Db, childId: number, cycleId?: number): Promise<ReportDetail | null> {
+  const terms = byTerm(await listCycles(db), await childEvaluations(db, childId))
+  const at = cycleId === undefined ? 0 : terms.findIndex((term) => term.cycle.id === cycleId)
+  const term = terms[at]
+  if (!term) return null
+  const earlierTerms = terms.slice(at + 1)
+
+  const guide = await guideDomains(db)
+  const answers = await evaluationTicks(db, [term, ...earlierTerms].flatMap(({ saved }) => saved.map((one) => one.id)))
+  const ticksOf = (saved: readonly SavedEvaluation[], categoryId: number) => {
+    const evaluation = saved.find((one) => one.category_id === categoryId)
+    if (!evaluation) return undefined
+    const ticks = answers.filter((answer) => answer.evaluation_id === evaluation.id)
+    return new Map(ticks.map((answer) => [answer.question_id, answer.value]))
+  }
+
+  const earlier = new Map<number, EarlierLevel>()
+  for (const domain of guide) {
+    for (const before of earlierTerms) {
+      const { level } = scoreDomain(domain, ticksOf(before.saved, domain.id))
+      if (level === null) continue
+      earlier.set(domain.id, { level, term: before.index === term.index + 1 ? '上学期' : before.cycle.name })
+      break
+    }
+  }
+
+  const child = await findCustomerById(db, childId)
+  const scores = guide.map((domain) => scoreDomain(domain, ticksOf(term.saved, domain.id)))
+  return reportDetail(child?.child_name || '宝宝', scores, (domain) => domainAdvice(domain, earlier.get(domain.id)))
+}
