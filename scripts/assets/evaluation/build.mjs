@@ -75,10 +75,10 @@ function scrollArea() {
 /** One category of the guide: a little island with an open book. */
 function guideIsland() {
   const body =
-    island(108, 118, 92, 50, { seed: 11, w: W, side: 16 }) +
-    openBook(108, 122, 0.62, { w: 4, right: C.cream }) +
-    flower(44, 128, 0.9, C.pink) + flower(176, 132, 0.8, C.yellow) +
-    roundTree(180, 110, 0.42, { w: 4 });
+    island(107, 108, 98, 58, { seed: 11, w: W, side: 16 }) +
+    openBook(104, 118, 0.72, { w: 4, right: C.cream }) +
+    flower(36, 122, 1, C.pink) + flower(172, 140, 0.9, C.yellow) +
+    roundTree(182, 104, 0.48, { w: 4 });
   return svg(215, 186, body);
 }
 
@@ -92,7 +92,7 @@ function questionHeader() {
     rect(0, 0, 750, 360, 0, { fill: '#6F9BEA' }) +
     circle(640, 70, 170, { fill: '#7FA9EE' }) +
     circle(640, 70, 110, { fill: '#8FB5F1' }) +
-    cloud(120, 210, 0.8, { w: 0 }) + cloud(560, 260, 0.6, { w: 0 }) +
+    cloud(380, 110, 0.7, { w: 0 }) +
     [[60, 80], [300, 150], [470, 60], [700, 200]].map(([x, y]) => sparkle(x, y, 9, C.white)).join('') +
     // a ticked list card and a pencil at the right
     g(
