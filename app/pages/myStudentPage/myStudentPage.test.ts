@@ -1,8 +1,9 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { settled, topPage, type HttpTransport } from '@/platform'
-import { nodeTransport, type TestPlatform } from '@/platform/testing'
+import { settled, topPage } from '@/platform'
+import type { TestPlatform } from '@/platform/testing'
 import { commit, useTabBarStore, useTeacherInfoStore } from '@/store'
+import { holdingTransport, type HoldingTransport } from '@/test/holding'
 import { allByRole, byRole } from '@/test/roles'
 import { calls, openFrame, openScreen, queryOf, signIn, stack, type SignedIn } from '@/test/screen'
 import { startTestService, type TestService } from '@/test/service'
@@ -20,13 +21,9 @@ let phone: TestPlatform
 let shell: VueWrapper
 
 // answers held back until the test lets them through
-let hold = false
-let held: Array<() => void> = []
-const holding: HttpTransport = (req) =>
-  hold ? new Promise((resolve) => held.push(() => void nodeTransport(req).then(resolve))) : nodeTransport(req)
+let net: HoldingTransport
 async function release() {
-  hold = false
-  held.splice(0).forEach((answer) => answer())
+  net.release()
   await answered()
 }
 
@@ -191,18 +188,17 @@ describe('lists fetched once per roster', () => {
 
 describe('an answer to an older choice', () => {
   beforeEach(async () => {
-    hold = false
-    held = []
-    ;({ phone, shell } = await openScreen('/pages/myStudentPage/index', { service, user: teacher, http: holding }))
+    net = holdingTransport()
+    ;({ phone, shell } = await openScreen('/pages/myStudentPage/index', { service, user: teacher, http: net.transport }))
     await until(() => roster().find('.child').exists(), { what: 'the children' })
     await answered()
   })
 
   it('of a class list is dropped whole when a cached term was picked meanwhile', async () => {
     const terms = await cycleIds()
-    hold = true
+    net.hold()
     await pick('cycle', EARLIER)
-    await until(() => held.length === 1, { what: 'the class list of the earlier term' })
+    await until(() => net.held === 1, { what: 'the class list of the earlier term' })
     expect(teacherInfo().cycleId).toBe(terms[EARLIER])
     // the current term's classes and children come from the cache, with no request
     await pick('cycle', CURRENT)
@@ -222,9 +218,9 @@ describe('an answer to an older choice', () => {
   })
 
   it('of a class list is dropped when a class of the list on screen was picked meanwhile', async () => {
-    hold = true
+    net.hold()
     await pick('cycle', EARLIER)
-    await until(() => held.length === 1, { what: 'the class list of the earlier term' })
+    await until(() => net.held === 1, { what: 'the class list of the earlier term' })
     await pick('class', '中班二班')
     await release()
     expect(boxes()).toEqual([EARLIER, '中班二班', '王老师'])
@@ -232,9 +228,9 @@ describe('an answer to an older choice', () => {
   })
 
   it('of a child list is dropped whole when a cached class was picked meanwhile', async () => {
-    hold = true
+    net.hold()
     await pick('class', '中班二班')
-    await until(() => held.length === 1, { what: 'the children of 中班二班' })
+    await until(() => net.held === 1, { what: 'the children of 中班二班' })
     // 中班一班 comes from the cache, with no request
     await pick('class', '中班一班')
     await release()
