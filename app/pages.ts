@@ -17,6 +17,8 @@ export const ENTRY_PAGE = '/pages/initPage/index'
 export const tabBodies = {
   parentPage: () => import('./pages/parentPage/index.vue'),
   minePage: () => import('./pages/minePage/index.vue'),
+  // also a page of its own (below)
+  myStudentPage: () => import('./pages/myStudentPage/index.vue'),
 } as const
 
 export const pages: readonly PageDef[] = [
@@ -25,8 +27,8 @@ export const pages: readonly PageDef[] = [
   page('homePage', () => import('./pages/homePage/index.vue')),
   page('homeProduced', () => import('./pages/homeProduced/index.vue'), { title: '家园共育' }),
   page('joinPark', () => import('./pages/joinPark/index.vue'), { title: '入园衔接', bgColor: YELLOW }),
-  page('teachMapPage', comingSoon, { title: '评价指南', bgColor: YELLOW }),
-  page('questionPage', comingSoon),
+  page('teachMapPage', () => import('./pages/teachMapPage/index.vue'), { title: '评价指南', bgColor: YELLOW }),
+  page('questionPage', () => import('./pages/questionPage/index.vue')),
   page('pictureBookPage', () => import('./pages/pictureBookPage/index.vue'), null, { swipeBack: false }),
   page('pictureBackEmptyPage', () => import('./pages/pictureBackEmptyPage/index.vue')),
   page('videoBackEmptyPage', () => import('./pages/videoBackEmptyPage/index.vue')),
@@ -50,7 +52,7 @@ export const pages: readonly PageDef[] = [
   page('privacyPolicy', () => import('./pages/privacyPolicy/index.vue'), { title: 'Tibbonia用户隐私协议' }),
   page('addressPage', comingSoon, { title: '我的地址', button: { text: '添加' } }),
   page('addAddressPage', comingSoon, { title: '添加收货地址', button: { text: '确定' } }),
-  page('myStudentPage', comingSoon),
+  page('myStudentPage', tabBodies.myStudentPage),
   page('sendMessageEditPage', comingSoon),
   page('sendMessagePage', comingSoon, { title: '发布的消息' }),
   page('expressSearch', comingSoon, { title: '物流查询' }),

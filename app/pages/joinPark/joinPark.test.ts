@@ -1,10 +1,11 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { navigateBack, navigateTo, pageStack, settled, type HttpTransport } from '@/platform'
-import { nodeTransport, type TestPlatform } from '@/platform/testing'
+import { navigateBack, navigateTo, pageStack, settled } from '@/platform'
+import type { TestPlatform } from '@/platform/testing'
 import { commit, usePictureInfoStore } from '@/store'
 import type { Arrived, StoryRecord } from '@tibbonia/contract'
 import { putStories, type StoryFixture } from '@/test/content'
+import { holdingTransport, type HoldingTransport } from '@/test/holding'
 import { byRole } from '@/test/roles'
 import { calls, openScreen, queryOf, signIn, type SignedIn } from '@/test/screen'
 import { json, scriptedServer } from '@/test/scriptedServer'
@@ -65,10 +66,7 @@ describe('the catalogue screen', () => {
   let phone: TestPlatform
   let shell: VueWrapper
   // answers held back until the test lets them through
-  let hold = false
-  let held: Array<() => void> = []
-  const holding: HttpTransport = (req) =>
-    hold ? new Promise((resolve) => held.push(() => void nodeTransport(req).then(resolve))) : nodeTransport(req)
+  let net: HoldingTransport
 
   beforeAll(async () => {
     service = await startTestService({ demoContent: false })
@@ -77,11 +75,10 @@ describe('the catalogue screen', () => {
   afterAll(() => service.close())
 
   beforeEach(async () => {
-    hold = false
-    held = []
+    net = holdingTransport()
     await putStories(service, 1, user.record.Id, [])
     await putStories(service, 2, user.record.Id, [])
-    ;({ phone, shell } = await openScreen('/pages/homePage/index', { service, user, http: holding }))
+    ;({ phone, shell } = await openScreen('/pages/homePage/index', { service, user, http: net.transport }))
   })
 
   const catalogue = () => shell.get('[data-page="pages/joinPark/index"]:not([aria-hidden])')
@@ -135,14 +132,14 @@ describe('the catalogue screen', () => {
     await navigateBack()
     await settled()
 
-    hold = true
+    net.hold()
     await open(2, '幼小衔接')
     // The answer is held back on purpose: only the page's own start is waited for.
-    await until(() => held.length === 1, { what: 'the area 2 call' })
+    await until(() => net.held === 1, { what: 'the area 2 call' })
     await settled()
     expect(top().title.value).toBe('幼小衔接')
     expect(titles()).toEqual(['上次的故事'])
-    held.forEach((answer) => answer())
+    net.release()
     await answered()
     expect(titles()).toEqual(['新故事'])
     expect(usePictureInfoStore().info_1.map((s) => s.Id)).toEqual(ids)
