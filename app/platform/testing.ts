@@ -204,7 +204,10 @@ export function fakeMediaCache(): FakeMediaCache {
 /** HTTP over node:http, for screen tests that talk to a real service on 127.0.0.1. */
 export const nodeTransport: HttpTransport = (req) =>
   new Promise((resolve, reject) => {
-    const r = httpRequest(req.url, { method: req.method, headers: req.headers, timeout: req.timeoutMs }, (res) => {
+    // A length, as browsers send: without it node:http frames no DELETE body at all.
+    const length = req.body === undefined ? {} : { 'Content-Length': String(Buffer.byteLength(req.body)) }
+    const headers = { ...req.headers, ...length }
+    const r = httpRequest(req.url, { method: req.method, headers, timeout: req.timeoutMs }, (res) => {
       const chunks: Buffer[] = []
       res.on('data', (c: Buffer) => chunks.push(c))
       res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }))
