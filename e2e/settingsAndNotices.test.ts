@@ -32,6 +32,17 @@ const mediaCache = () =>
     return { entries: keys.length, bytes }
   })
 
+/** A finger held still on the element, with real touch events. */
+async function longPress(target: ReturnType<Page['locator']>, ms = 900) {
+  const box = (await target.boundingBox())!
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await new Promise((r) => setTimeout(r, ms))
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 async function confirmDialog(title: string) {
   const dialog = page.getByRole('dialog').filter({ hasText: title })
   await dialog.waitFor()
@@ -101,6 +112,15 @@ describe('a parent reads it, fills the cache and clears it', () => {
     await shot('inbox')
     await card.tap()
     await expect.poll(() => card.getByRole('img', { name: '未读' }).count()).toBe(0)
+
+    // a long press asks before deleting; cancelled, the notice stays
+    await longPress(card)
+    const prompt = page.getByRole('alertdialog')
+    await prompt.getByText('确定要删除这条消息吗？').waitFor()
+    await shot('inbox-delete')
+    await prompt.getByRole('button', { name: '取消' }).tap()
+    await prompt.waitFor({ state: 'detached' })
+    expect(await card.count()).toBe(1)
     await shown('myMessage').getByRole('button', { name: '返回' }).tap()
     await waitForPage(page, 'pages/mainPage/index')
   })
