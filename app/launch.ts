@@ -6,11 +6,15 @@ import { api } from '@/utils/api'
 import { firstScreen, GUIDE_PAGE, isStored, LOGIN_PAGE, refreshCustomer, restoreStart } from '@/utils/session'
 import { iosStoreUrl } from '@/utils/settings'
 
-/** Asks the service for a newer version and offers the update; a failed call shows nothing. */
-export async function checkVersion(): Promise<void> {
-  const res = await useServiceCall(api.SystemVersion.GetSysVersion).run({ version: getAppVersion() })
+/**
+ * Asks the service for a newer version than `version` and offers the update; a failed call shows
+ * nothing. `onCurrent` runs when the service says this version is current.
+ */
+export async function checkVersion(version = getAppVersion(), onCurrent?: () => void): Promise<void> {
+  const res = await useServiceCall(api.SystemVersion.GetSysVersion).run({ version })
   const answer = res?.response
-  if (!answer || !isTrueLike(answer) || isTrueLike(answer.Status)) return
+  if (!answer || !isTrueLike(answer)) return
+  if (isTrueLike(answer.Status)) return onCurrent?.()
   const { confirm } = await showModal({ title: '更新提示', content: '有新版本发布了是否要更新？' })
   if (!confirm) return
   openExternal(getOsName() === 'android' ? String(answer.Url ?? '') : iosStoreUrl())

@@ -19,6 +19,7 @@ export const tabBodies = {
   minePage: () => import('./pages/minePage/index.vue'),
   // also a page of its own (below)
   myStudentPage: () => import('./pages/myStudentPage/index.vue'),
+  sendMessageEditPage: () => import('./pages/sendMessageEditPage/index.vue'),
 } as const
 
 export const pages: readonly PageDef[] = [
@@ -47,14 +48,14 @@ export const pages: readonly PageDef[] = [
   page('confirmOrderPage', comingSoon, { title: '确认订单', titleSize: '32rpx', button: { text: '添加地址' } }),
   page('mallDetailsPage', comingSoon, { title: 'Tibbon商城', titleSize: '32rpx' }),
   page('studyReportPage', comingSoon),
-  page('setPage', comingSoon, { title: '设置' }),
+  page('setPage', () => import('./pages/setPage/index.vue'), { title: '设置' }),
   page('userAgreement', () => import('./pages/userAgreement/index.vue'), { title: 'Tibbonia用户协议' }),
   page('privacyPolicy', () => import('./pages/privacyPolicy/index.vue'), { title: 'Tibbonia用户隐私协议' }),
   page('addressPage', comingSoon, { title: '我的地址', button: { text: '添加' } }),
   page('addAddressPage', comingSoon, { title: '添加收货地址', button: { text: '确定' } }),
   page('myStudentPage', tabBodies.myStudentPage),
-  page('sendMessageEditPage', comingSoon),
-  page('sendMessagePage', comingSoon, { title: '发布的消息' }),
+  page('sendMessageEditPage', tabBodies.sendMessageEditPage),
+  page('sendMessagePage', () => import('./pages/sendMessagePage/index.vue'), { title: '发布的消息' }),
   page('expressSearch', comingSoon, { title: '物流查询' }),
   page('vipBuyPage', comingSoon),
   page('trueOrderPage', comingSoon, { title: '确认订单', bgColor: BAR_BLUE }),
@@ -66,7 +67,7 @@ export const pages: readonly PageDef[] = [
   page('reportContrastPage', comingSoon, { title: '报告对比分析结果' }),
   page('userInfoPage', comingSoon, { title: '用户信息' }),
   page('editNamePage', comingSoon, { title: '姓名修改', button: { text: '确定' } }),
-  page('myMessage', comingSoon, { title: '我的消息', button: { glyph: '\ue665', size: '30rpx' } }),
+  page('myMessage', () => import('./pages/myMessage/index.vue'), { title: '我的消息', button: { glyph: '\ue665', size: '30rpx', label: '清空消息' } }),
   page('purchasedPage', () => import('./pages/purchasedPage/index.vue'), { title: '已购故事' }),
   page('video', () => import('./pages/video/index.vue'), { title: '家长课程' }),
   page('webViewPage', comingSoon, { title: '支付' }),

@@ -12,6 +12,7 @@ export {
   openExternal,
   setClipboard,
 } from './device'
+export { cacheMedia, getCacheSize, clearCache } from './mediaCache'
 export {
   navigateTo,
   redirectTo,
@@ -43,6 +44,7 @@ export type {
   HttpResponse,
   HttpTransport,
   KeyValueBackend,
+  MediaCache,
   ModalOptions,
   ModalResult,
   NetworkType,

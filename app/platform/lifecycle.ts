@@ -25,7 +25,7 @@ export const onBackPress = (fn: () => boolean | void) => register('backPress', f
 export const onNavigationBarButtonTap = (fn: (event: BarButtonTapEvent) => void) =>
   register('barButtonTap', fn)
 
-/** Title and bar-button text of the calling page's system bar, changeable at run time. */
+/** Title, bar-button text and bar-button presence of the calling page's system bar, changeable at run time. */
 export function usePageBar() {
   const page = usePage()
   const target = () => page ?? topPage()
@@ -37,6 +37,10 @@ export function usePageBar() {
     setButtonText(text: string) {
       const p = target()
       if (p) p.buttonText.value = text
+    },
+    setButtonShown(shown: boolean) {
+      const p = target()
+      if (p) p.buttonShown.value = shown
     },
   }
 }

@@ -25,6 +25,8 @@ export interface PageContext {
   component: Component
   title: Ref<string>
   buttonText: Ref<string | undefined>
+  /** the bar button is drawn (a page may hide it at run time) */
+  buttonShown: Ref<boolean>
   hooks: PageHooks
   /** run when the page unloads: page timers register their clean-up here */
   disposers: Set<() => void>
@@ -122,6 +124,7 @@ async function build(url: string): Promise<PageContext> {
     component: markRaw(mod.default),
     title: ref(def.bar?.title ?? ''),
     buttonText: ref(def.bar?.button?.text),
+    buttonShown: ref(true),
     hooks: { load: [], show: [], hide: [], unload: [], backPress: [], barButtonTap: [] },
     disposers: new Set(),
     unloaded: false,

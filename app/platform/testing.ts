@@ -9,6 +9,7 @@ import type {
   HttpRequest,
   HttpTransport,
   KeyValueBackend,
+  MediaCache,
   ModalOptions,
   ModalResult,
   NetworkType,
@@ -167,10 +168,46 @@ export function fakeDevice(): FakeDevice {
   return d
 }
 
+export interface FakeMediaCache extends MediaCache {
+  /** the bodies kept, by address, in bytes */
+  bodies: Map<string, number>
+  /** every address a screen asked to keep, in order */
+  asked: string[]
+  /** false: a phone without a media cache (nothing kept, measured 0, clearing refused) */
+  available: boolean
+  /** the size of the body a keep fetches */
+  sizeOf: (url: string) => number
+}
+
+export function fakeMediaCache(): FakeMediaCache {
+  const c: FakeMediaCache = {
+    bodies: new Map(),
+    asked: [],
+    available: true,
+    sizeOf: () => 1024,
+    keep: (url) => {
+      c.asked.push(url)
+      if (!c.available) return Promise.resolve(false)
+      if (!c.bodies.has(url)) c.bodies.set(url, c.sizeOf(url))
+      return Promise.resolve(true)
+    },
+    size: () => Promise.resolve(c.available ? [...c.bodies.values()].reduce((a, b) => a + b, 0) : 0),
+    clear: () => {
+      if (!c.available) return Promise.resolve(false)
+      c.bodies.clear()
+      return Promise.resolve(true)
+    },
+  }
+  return c
+}
+
 /** HTTP over node:http, for screen tests that talk to a real service on 127.0.0.1. */
 export const nodeTransport: HttpTransport = (req) =>
   new Promise((resolve, reject) => {
-    const r = httpRequest(req.url, { method: req.method, headers: req.headers, timeout: req.timeoutMs }, (res) => {
+    // A length, as browsers send: without it node:http frames no DELETE body at all.
+    const length = req.body === undefined ? {} : { 'Content-Length': String(Buffer.byteLength(req.body)) }
+    const headers = { ...req.headers, ...length }
+    const r = httpRequest(req.url, { method: req.method, headers, timeout: req.timeoutMs }, (res) => {
       const chunks: Buffer[] = []
       res.on('data', (c: Buffer) => chunks.push(c))
       res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }))
@@ -199,6 +236,7 @@ export interface TestPlatform {
   storage: ReturnType<typeof memoryStorage>
   feedback: FakeFeedback
   device: FakeDevice
+  mediaCache: FakeMediaCache
   audios: FakeAudio[]
   /** every request the app sent, in order */
   requests: HttpRequest[]
@@ -232,16 +270,18 @@ export function installTestPlatform(options: { storage?: Record<string, unknown>
   const storage = memoryStorage(initial)
   const feedback = fakeFeedback()
   const device = fakeDevice()
+  const mediaCache = fakeMediaCache()
   const requests: HttpRequest[] = []
   FakeAudio.all = []
   installPlatform({
     storage,
     feedback,
     device,
+    mediaCache,
     http: counted(options.http ?? nodeTransport, requests),
     createAudio: () => new FakeAudio(),
   })
-  return { storage, feedback, device, audios: FakeAudio.all, requests }
+  return { storage, feedback, device, mediaCache, audios: FakeAudio.all, requests }
 }
 
 export interface FakePageClock {

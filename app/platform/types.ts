@@ -86,6 +86,19 @@ export interface Device {
   setClipboard(text: string): Promise<void>
 }
 
+/**
+ * The app's own store of fetched media (pictures, narration): what settings measures and clears
+ * as the cache. It holds nothing else, neither the stored values nor the app's files.
+ */
+export interface MediaCache {
+  /** Fetches the address and keeps its body, unless kept already; false when it could not be kept. */
+  keep(url: string): Promise<boolean>
+  /** Bytes of every body kept; 0 where the phone keeps none. */
+  size(): Promise<number>
+  /** Deletes every kept body; false where the phone has no such store to clear. */
+  clear(): Promise<boolean>
+}
+
 /** Everything the frame needs from the phone; installed once by main.ts, or by a test. */
 export interface PlatformServices {
   storage: KeyValueBackend
@@ -93,6 +106,7 @@ export interface PlatformServices {
   http: HttpTransport
   createAudio: () => AudioPlayer
   device: Device
+  mediaCache: MediaCache
 }
 
 export interface PageBarButton {
@@ -102,6 +116,8 @@ export interface PageBarButton {
   glyph?: string
   /** CSS size of the glyph, e.g. "20px" or "30rpx" */
   size?: string
+  /** accessible name of a glyph button (the page title when absent) */
+  label?: string
 }
 
 export interface PageBar {

@@ -21,6 +21,7 @@ import {
   LOGIN_PAGE,
   refreshCustomer,
   type Refreshed,
+  startSession,
   TEACHER_PAGE,
 } from './session'
 
@@ -80,7 +81,7 @@ describe('committing a session', () => {
   })
 })
 
-describe('ending a session', () => {
+describe('ending a session and starting another', () => {
   function signedInWithSettings() {
     commit('SET_GUIDE', 'false')
     commit('SET_BGAUDIO', 1)
@@ -95,6 +96,8 @@ describe('ending a session', () => {
     signedInWithSettings()
     endSession()
     expect(phone.storage.data.has('token')).toBe(false)
+    expect(useInitStore().token).toBe('')
+    expect([useInitStore().bgAudio, useInitStore().noWifiCanPlay, useInitStore().isShowGuidePage]).toEqual([1, 2, 'false'])
     expect(useUserInfoStore().info).toEqual({})
     expect(useTeacherInfoStore().$state).toEqual({ teacherId: 0, uId: 0, cycleId: 0, gradeName: '' })
     expect(useAddressStore().$state).toEqual({ addressInfo: [], chooseAddressIndex: 0, chooseAddressId: 0, isLoad: false })
@@ -109,8 +112,21 @@ describe('ending a session', () => {
     }
     expect(() => endSession()).toThrow('storage refused')
     expect(phone.storage.data.get('token')).toBe('"tok"')
+    expect(useInitStore().token).toBe('tok')
     expect(useUserInfoStore().info.Id).toBe(7)
     expect(useAddressStore().addressInfo).toHaveLength(1)
+  })
+
+  it('a new sign-in keeps nothing of the previous customer but the settings and the guide flag', () => {
+    signedInWithSettings()
+    commit('SET_SCHOOL', '阳光幼儿园')
+    const next = record({ Id: 8, UserType: 1, Nickname: '王老师' })
+    expect(startSession(next, 'tok2')).toBe(1)
+    expect([useUserInfoStore().info, useUserInfoStore().school]).toEqual([next, ''])
+    expect(useTeacherInfoStore().$state).toEqual({ teacherId: 8, uId: 0, cycleId: 0, gradeName: '' })
+    expect(useAddressStore().addressInfo).toEqual([])
+    expect(usePictureInfoStore().$state).toEqual({ info_1: [], info_2: [] })
+    expect(Object.fromEntries(phone.storage.data)).toEqual({ isShowGuidePage: '"false"', bgAudio: '1', noWifiCanPlay: '2', token: '"tok2"' })
   })
 })
 

@@ -49,17 +49,33 @@ export function commitSession(record: CustomerRecord, token: string): 1 | 2 {
   return role
 }
 
-/**
- * Ends the sign-in on this phone: the stored token goes, and the customer's own records with it.
- * The settings and the guide flag stay. Throws, with nothing changed, when the phone refuses to
- * remove the token.
- */
-export function endSession(): void {
-  removeStorageSync('token')
+/** The customer's own records go back to their initial state; the settings and tabs stay. */
+function forgetCustomer(): void {
   useUserInfoStore().$reset()
   useTeacherInfoStore().$reset()
   useAddressStore().$reset()
   usePictureInfoStore().$reset()
+}
+
+/**
+ * A sign-in on the sign-in screen: nothing the previous customer left in the store (profile,
+ * teacher's choices, addresses, story lists) carries over to this one. Returns the role.
+ */
+export function startSession(record: CustomerRecord, token: string): 1 | 2 {
+  forgetCustomer()
+  return commitSession(record, token)
+}
+
+/**
+ * Ends the sign-in on this phone: the stored token goes, and the customer's own records with it;
+ * the token in memory is forgotten too, so no later call sends it. The settings and the guide
+ * flag stay. Throws, with nothing changed, when the phone refuses to remove the token.
+ */
+export function endSession(): void {
+  removeStorageSync('token')
+  // Not SET_TOKEN: that would write an empty token back into storage.
+  useInitStore().$patch({ token: '' })
+  forgetCustomer()
 }
 
 /**

@@ -153,6 +153,16 @@ describe('the catalogue screen', () => {
     expect(catalogue().find('.self-center').exists()).toBe(true)
   })
 
+  it('keeps the covers that arrived in the media cache, and only those', async () => {
+    await putStories(service, 1, user.record.Id, [fixture(1), fixture(2)])
+    await open(1, '入园衔接')
+    await answered()
+    await catalogue().findAll('.story__cover')[1].trigger('load')
+    await settled()
+    expect(phone.mediaCache.asked).toEqual([cover(2)])
+    expect([...phone.mediaCache.bodies.keys()]).toEqual([cover(2)])
+  })
+
   it('a tap plays the button sound and opens the reader, locked stories too', async () => {
     const [id] = await putStories(service, 1, user.record.Id, [fixture(7, { level: 2 })])
     await open(1, '入园衔接')

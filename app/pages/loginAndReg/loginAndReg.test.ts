@@ -2,7 +2,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { pageStack } from '@/platform'
 import { fakePageTimers, type TestPlatform } from '@/platform/testing'
-import { useInitStore, useTeacherInfoStore, useUserInfoStore } from '@/store'
+import { commit, useAddressStore, useInitStore, usePictureInfoStore, useTeacherInfoStore, useUserInfoStore } from '@/store'
 import { allByRole, byRole } from '@/test/roles'
 import { calls, openScreen } from '@/test/screen'
 import { json, scriptedServer } from '@/test/scriptedServer'
@@ -173,5 +173,22 @@ describe('main button', () => {
     expect(init.role).toBe(role)
     expect(phone.storage.data.get('token')).toBe(JSON.stringify(init.token))
     expect(useTeacherInfoStore().teacherId).toBe(useUserInfoStore().info.Id)
+  })
+
+  it("keeps nothing of the customer signed in before (after a 401, say) but the settings", async () => {
+    commit('SET_BGAUDIO', 1)
+    commit('SET_SCHOOL', '别的幼儿园')
+    commit('SET_TERCHER_KEY', { key: 'cycleId', value: 4 })
+    commit('SET_ALL_ADDRESS', [{ Id: 9, IsDefault: 1 }])
+    commit('SET_info_1', [{ Id: 1, Title: '小熊', CoverImgUrl: '', IsReading: true, Count: 1, IsBuy: true }])
+    await input('手机号').setValue('13800000001')
+    await codeButton().trigger('click')
+    await answered()
+    await input('验证码').setValue(service.lastCode('13800000001'))
+    await shell.get('form').trigger('submit')
+    await answered()
+    expect(top()).toBe('pages/homePage/index')
+    expect([useUserInfoStore().school, useTeacherInfoStore().cycleId, useAddressStore().addressInfo, usePictureInfoStore().info_1]).toEqual(['', 0, [], []])
+    expect(useInitStore().bgAudio).toBe(1)
   })
 })
