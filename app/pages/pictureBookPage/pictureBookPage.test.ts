@@ -238,6 +238,9 @@ describe('automatic reading', () => {
     await until(() => shell.find('.quiz').exists() && calls('GetAfterCartoon').length > 0, 'the question phase')
     expect(calls('GetAfterCartoon')[0].params).toEqual({ MainId: String(service.ids.bear) })
     expect(phone.audios.filter((a) => a.src.includes('/stories/')).every((a) => a.destroyed)).toBe(true)
+    // What it fetched stays on the phone, where settings can measure and clear it.
+    const kept = phone.mediaCache.asked.map(clip)
+    for (const page of [1, 2, 3]) expect(kept).toEqual(expect.arrayContaining([`bear/p${page}.jpg`, `bear/p${page}.mp3`]))
   })
 
   it('a narration shorter than the slide turns the page once the slide is over', async () => {

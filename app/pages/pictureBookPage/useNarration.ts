@@ -1,4 +1,4 @@
-import { type AudioPlayer, createAudio } from '@/platform'
+import { type AudioPlayer, cacheMedia, createAudio } from '@/platform'
 
 /**
  * The narration player: one page's narration at a time. It is created on first use, with the
@@ -26,6 +26,7 @@ export function useNarration(volume: () => number, ended: (page: number) => void
     player.stop()
     player.src = url
     player.play()
+    void cacheMedia(url)
   }
 
   function setVolume() {
