@@ -12,6 +12,7 @@ export {
   openExternal,
   setClipboard,
 } from './device'
+export { choosePicture, uploadFile } from './pictures'
 export {
   navigateTo,
   redirectTo,
@@ -50,8 +51,12 @@ export type {
   PageBar,
   PageBarButton,
   PageDef,
+  PickedPicture,
+  Pictures,
+  PictureSource,
   PlatformServices,
   StoredValue,
   ToastOptions,
+  UploadRequest,
 } from './types'
 export type { PageQuery } from './url'

@@ -7,12 +7,17 @@ import type {
   Device,
   Feedback,
   HttpRequest,
+  HttpResponse,
   HttpTransport,
   KeyValueBackend,
   ModalOptions,
   ModalResult,
   NetworkType,
   Orientation,
+  PickedPicture,
+  Pictures,
+  PictureSource,
+  UploadRequest,
 } from './types'
 
 // Test doubles of every platform service. Screen tests install them with installTestPlatform()
@@ -167,9 +172,8 @@ export function fakeDevice(): FakeDevice {
   return d
 }
 
-/** HTTP over node:http, for screen tests that talk to a real service on 127.0.0.1. */
-export const nodeTransport: HttpTransport = (req) =>
-  new Promise((resolve, reject) => {
+function send(req: { url: string; method: string; headers: Record<string, string>; body?: string | Buffer; timeoutMs: number }) {
+  return new Promise<HttpResponse>((resolve, reject) => {
     const r = httpRequest(req.url, { method: req.method, headers: req.headers, timeout: req.timeoutMs }, (res) => {
       const chunks: Buffer[] = []
       res.on('data', (c: Buffer) => chunks.push(c))
@@ -181,6 +185,71 @@ export const nodeTransport: HttpTransport = (req) =>
     if (req.body !== undefined) r.write(req.body)
     r.end()
   })
+}
+
+/** HTTP over node:http, for screen tests that talk to a real service on 127.0.0.1. */
+export const nodeTransport: HttpTransport = (req) => send(req)
+
+/** A picture a test hands to the screen as if the user had taken or picked it. */
+export interface TestPicture {
+  name: string
+  type: string
+  data: Uint8Array
+}
+
+export interface FakePictures extends Pictures {
+  /** what the next choose hands over; null: the user closes the chooser without a picture */
+  next: TestPicture | null
+  /** the sources asked for, in order */
+  chosen: PictureSource[]
+  /** every upload sent, in order */
+  uploads: UploadRequest[]
+}
+
+/** Chooses the test's picture and uploads it as real multipart form data over node:http. */
+export function fakePictures(): FakePictures {
+  const contents = new WeakMap<PickedPicture, TestPicture>()
+  const pictures: FakePictures = {
+    next: null,
+    chosen: [],
+    uploads: [],
+    choose(source) {
+      pictures.chosen.push(source)
+      const next = pictures.next
+      if (!next) return Promise.resolve(null)
+      const picture: PickedPicture = { name: next.name, type: next.type, size: next.data.byteLength }
+      contents.set(picture, next)
+      return Promise.resolve(picture)
+    },
+    async upload(req) {
+      pictures.uploads.push(req)
+      const content = contents.get(req.file)
+      if (!content) throw new Error('upload:fail the picture was not chosen here')
+      const boundary = '----tibbonia-test-upload'
+      const body = Buffer.concat([
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${req.field}"; filename="${content.name}"\r\n` +
+            `Content-Type: ${content.type}\r\n\r\n`,
+        ),
+        Buffer.from(content.data),
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ])
+      inflight++
+      try {
+        return await send({
+          url: req.url,
+          method: 'POST',
+          headers: { ...req.headers, 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+          body,
+          timeoutMs: req.timeoutMs,
+        })
+      } finally {
+        inflight--
+      }
+    },
+  }
+  return pictures
+}
 
 function counted(transport: HttpTransport, sent: HttpRequest[]): HttpTransport {
   inflight = 0
@@ -202,6 +271,8 @@ export interface TestPlatform {
   audios: FakeAudio[]
   /** every request the app sent, in order */
   requests: HttpRequest[]
+  /** the camera and album, and the uploads */
+  pictures: FakePictures
 }
 
 let inflight = 0
@@ -233,6 +304,7 @@ export function installTestPlatform(options: { storage?: Record<string, unknown>
   const feedback = fakeFeedback()
   const device = fakeDevice()
   const requests: HttpRequest[] = []
+  const pictures = fakePictures()
   FakeAudio.all = []
   installPlatform({
     storage,
@@ -240,8 +312,9 @@ export function installTestPlatform(options: { storage?: Record<string, unknown>
     device,
     http: counted(options.http ?? nodeTransport, requests),
     createAudio: () => new FakeAudio(),
+    pictures,
   })
-  return { storage, feedback, device, audios: FakeAudio.all, requests }
+  return { storage, feedback, device, audios: FakeAudio.all, requests, pictures }
 }
 
 export interface FakePageClock {

@@ -3,6 +3,7 @@ import { vantFeedback } from './vantFeedback'
 import { webAudio } from './webAudio'
 import { webDevice } from './webDevice'
 import { webHttp } from './webHttp'
+import { webPictures } from './webPictures'
 import { webStorage } from './webStorage'
 
 export { bindSystemEvents, exitApp } from './webApp'
@@ -15,5 +16,6 @@ export function installWebPlatform(): void {
     http: webHttp,
     createAudio: webAudio,
     device: webDevice(),
+    pictures: webPictures(),
   })
 }
