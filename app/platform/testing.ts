@@ -15,6 +15,7 @@ import type {
   NetworkType,
   Orientation,
   PickedPicture,
+  ToastOptions,
   Pictures,
   PictureSource,
   UploadRequest,
@@ -102,6 +103,8 @@ export function memoryStorage(initial: Record<string, string> = {}): KeyValueBac
 
 export interface FakeFeedback extends Feedback {
   toasts: string[]
+  /** the icon of each toast, in the same order (undefined: none) */
+  toastIcons: Array<ToastOptions['icon']>
   modals: ModalOptions[]
   loading: boolean
   loadingShown: number
@@ -112,11 +115,15 @@ export interface FakeFeedback extends Feedback {
 export function fakeFeedback(): FakeFeedback {
   const fb: FakeFeedback = {
     toasts: [],
+    toastIcons: [],
     modals: [],
     loading: false,
     loadingShown: 0,
     answer: { confirm: true, cancel: false },
-    toast: (message) => void fb.toasts.push(message),
+    toast: (message, options) => {
+      fb.toasts.push(message)
+      fb.toastIcons.push(options?.icon)
+    },
     modal: (options) => {
       fb.modals.push(options)
       return Promise.resolve(fb.answer)

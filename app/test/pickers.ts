@@ -3,7 +3,7 @@ import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 // The option pickers (components/optionPicker) as a person uses them: open, tap a row, "确定".
 
 function picker(shell: VueWrapper, title: string): DOMWrapper<Element> {
-  const found = shell.findAll('.van-picker').filter((p) => p.find('.van-picker__title').text() === title && p.isVisible())
+  const found = shell.findAll('.van-picker').filter((p) => p.find('.van-picker__title').exists() && p.find('.van-picker__title').text() === title && p.isVisible())
   if (found.length !== 1) throw new Error(`${found.length} open pickers titled ${title}`)
   return found[0]
 }

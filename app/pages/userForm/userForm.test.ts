@@ -15,7 +15,8 @@ let shell: VueWrapper
 let phones = 13900000200
 
 beforeAll(async () => {
-  service = await startTestService()
+  // Each test registers its own parent.
+  service = await startTestService({ env: { SMS_IP_PER_HOUR: '1000' } })
 })
 afterAll(() => service.close())
 
