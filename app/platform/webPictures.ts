@@ -18,7 +18,12 @@ function handOver(blob: Blob, name: string): PickedPicture {
   return picture
 }
 
+// The chooser still open, if any: a browser that tells no "cancel" would otherwise leave it
+// waiting; the next pick ends it.
+let waiting: { input: HTMLInputElement; done: (file: File | null) => void } | null = null
+
 function pick(source: PictureSource): Promise<File | null> {
+  waiting?.done(null)
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
@@ -26,9 +31,11 @@ function pick(source: PictureSource): Promise<File | null> {
     if (source === 'camera') input.setAttribute('capture', 'environment')
     input.style.display = 'none'
     const done = (file: File | null) => {
+      if (waiting?.input === input) waiting = null
       input.remove()
       resolve(file)
     }
+    waiting = { input, done }
     input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true })
     input.addEventListener('cancel', () => done(null), { once: true })
     document.body.append(input)
