@@ -13,6 +13,7 @@ export {
   setClipboard,
 } from './device'
 export { cacheMedia, getCacheSize, clearCache } from './mediaCache'
+export { choosePicture, uploadFile } from './pictures'
 export {
   navigateTo,
   redirectTo,
@@ -52,8 +53,12 @@ export type {
   PageBar,
   PageBarButton,
   PageDef,
+  PickedPicture,
+  Pictures,
+  PictureSource,
   PlatformServices,
   StoredValue,
   ToastOptions,
+  UploadRequest,
 } from './types'
 export type { PageQuery } from './url'

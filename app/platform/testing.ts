@@ -7,6 +7,7 @@ import type {
   Device,
   Feedback,
   HttpRequest,
+  HttpResponse,
   HttpTransport,
   KeyValueBackend,
   MediaCache,
@@ -14,6 +15,11 @@ import type {
   ModalResult,
   NetworkType,
   Orientation,
+  PickedPicture,
+  ToastOptions,
+  Pictures,
+  PictureSource,
+  UploadRequest,
 } from './types'
 
 // Test doubles of every platform service. Screen tests install them with installTestPlatform()
@@ -98,6 +104,8 @@ export function memoryStorage(initial: Record<string, string> = {}): KeyValueBac
 
 export interface FakeFeedback extends Feedback {
   toasts: string[]
+  /** the icon of each toast, in the same order (undefined: none) */
+  toastIcons: Array<ToastOptions['icon']>
   modals: ModalOptions[]
   loading: boolean
   loadingShown: number
@@ -108,11 +116,15 @@ export interface FakeFeedback extends Feedback {
 export function fakeFeedback(): FakeFeedback {
   const fb: FakeFeedback = {
     toasts: [],
+    toastIcons: [],
     modals: [],
     loading: false,
     loadingShown: 0,
     answer: { confirm: true, cancel: false },
-    toast: (message) => void fb.toasts.push(message),
+    toast: (message, options) => {
+      fb.toasts.push(message)
+      fb.toastIcons.push(options?.icon)
+    },
     modal: (options) => {
       fb.modals.push(options)
       return Promise.resolve(fb.answer)
@@ -201,9 +213,8 @@ export function fakeMediaCache(): FakeMediaCache {
   return c
 }
 
-/** HTTP over node:http, for screen tests that talk to a real service on 127.0.0.1. */
-export const nodeTransport: HttpTransport = (req) =>
-  new Promise((resolve, reject) => {
+function send(req: { url: string; method: string; headers: Record<string, string>; body?: string | Buffer; timeoutMs: number }) {
+  return new Promise<HttpResponse>((resolve, reject) => {
     // A length, as browsers send: without it node:http frames no DELETE body at all.
     const length = req.body === undefined ? {} : { 'Content-Length': String(Buffer.byteLength(req.body)) }
     const headers = { ...req.headers, ...length }
@@ -218,6 +229,71 @@ export const nodeTransport: HttpTransport = (req) =>
     if (req.body !== undefined) r.write(req.body)
     r.end()
   })
+}
+
+/** HTTP over node:http, for screen tests that talk to a real service on 127.0.0.1. */
+export const nodeTransport: HttpTransport = (req) => send(req)
+
+/** A picture a test hands to the screen as if the user had taken or picked it. */
+export interface TestPicture {
+  name: string
+  type: string
+  data: Uint8Array
+}
+
+export interface FakePictures extends Pictures {
+  /** what the next choose hands over; null: the user closes the chooser without a picture */
+  next: TestPicture | null
+  /** the sources asked for, in order */
+  chosen: PictureSource[]
+  /** every upload sent, in order */
+  uploads: UploadRequest[]
+}
+
+/** Chooses the test's picture and uploads it as real multipart form data over node:http. */
+export function fakePictures(): FakePictures {
+  const contents = new WeakMap<PickedPicture, TestPicture>()
+  const pictures: FakePictures = {
+    next: null,
+    chosen: [],
+    uploads: [],
+    choose(source) {
+      pictures.chosen.push(source)
+      const next = pictures.next
+      if (!next) return Promise.resolve(null)
+      const picture: PickedPicture = { name: next.name, type: next.type, size: next.data.byteLength }
+      contents.set(picture, next)
+      return Promise.resolve(picture)
+    },
+    async upload(req) {
+      pictures.uploads.push(req)
+      const content = contents.get(req.file)
+      if (!content) throw new Error('upload:fail the picture was not chosen here')
+      const boundary = '----tibbonia-test-upload'
+      const body = Buffer.concat([
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${req.field}"; filename="${content.name}"\r\n` +
+            `Content-Type: ${content.type}\r\n\r\n`,
+        ),
+        Buffer.from(content.data),
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ])
+      inflight++
+      try {
+        return await send({
+          url: req.url,
+          method: 'POST',
+          headers: { ...req.headers, 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+          body,
+          timeoutMs: req.timeoutMs,
+        })
+      } finally {
+        inflight--
+      }
+    },
+  }
+  return pictures
+}
 
 function counted(transport: HttpTransport, sent: HttpRequest[]): HttpTransport {
   inflight = 0
@@ -240,6 +316,8 @@ export interface TestPlatform {
   audios: FakeAudio[]
   /** every request the app sent, in order */
   requests: HttpRequest[]
+  /** the camera and album, and the uploads */
+  pictures: FakePictures
 }
 
 let inflight = 0
@@ -272,6 +350,7 @@ export function installTestPlatform(options: { storage?: Record<string, unknown>
   const device = fakeDevice()
   const mediaCache = fakeMediaCache()
   const requests: HttpRequest[] = []
+  const pictures = fakePictures()
   FakeAudio.all = []
   installPlatform({
     storage,
@@ -280,8 +359,9 @@ export function installTestPlatform(options: { storage?: Record<string, unknown>
     mediaCache,
     http: counted(options.http ?? nodeTransport, requests),
     createAudio: () => new FakeAudio(),
+    pictures,
   })
-  return { storage, feedback, device, mediaCache, audios: FakeAudio.all, requests }
+  return { storage, feedback, device, mediaCache, audios: FakeAudio.all, requests, pictures }
 }
 
 export interface FakePageClock {

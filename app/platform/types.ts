@@ -99,6 +99,37 @@ export interface MediaCache {
   clear(): Promise<boolean>
 }
 
+export type PictureSource = 'camera' | 'album'
+
+/**
+ * A picture the user chose. A handle only: the service that handed it out keeps its content, and
+ * only that service's upload reads it.
+ */
+export interface PickedPicture {
+  readonly name: string
+  /** MIME type, e.g. "image/png" */
+  readonly type: string
+  readonly size: number
+}
+
+export interface UploadRequest {
+  url: string
+  /** without Content-Type: the upload writes its own, with the multipart boundary */
+  headers: Record<string, string>
+  /** the multipart field that carries the file */
+  field: string
+  file: PickedPicture
+  timeoutMs: number
+}
+
+/** Pictures from the camera or the album, and multipart uploads of them. */
+export interface Pictures {
+  /** Resolves with the chosen picture, or null when the user chose none. */
+  choose(source: PictureSource): Promise<PickedPicture | null>
+  /** Resolves for any HTTP status; rejects only when no answer arrived (network, time-out). */
+  upload(request: UploadRequest): Promise<HttpResponse>
+}
+
 /** Everything the frame needs from the phone; installed once by main.ts, or by a test. */
 export interface PlatformServices {
   storage: KeyValueBackend
@@ -107,6 +138,7 @@ export interface PlatformServices {
   createAudio: () => AudioPlayer
   device: Device
   mediaCache: MediaCache
+  pictures: Pictures
 }
 
 export interface PageBarButton {

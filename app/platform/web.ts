@@ -4,6 +4,7 @@ import { webAudio } from './webAudio'
 import { webDevice } from './webDevice'
 import { webHttp } from './webHttp'
 import { webMediaCache } from './webMediaCache'
+import { webPictures } from './webPictures'
 import { webStorage } from './webStorage'
 
 export { bindSystemEvents, exitApp } from './webApp'
@@ -17,5 +18,6 @@ export function installWebPlatform(): void {
     createAudio: webAudio,
     device: webDevice(),
     mediaCache: webMediaCache(),
+    pictures: webPictures(),
   })
 }

@@ -1,13 +1,15 @@
 import type { AddressInfo } from 'node:net'
 import { buildApp } from '@tibbonia/server/src/app'
 import { loadConfig } from '@tibbonia/server/src/config'
-import { contract, SIGN_IN, type CustomerRecord, type Envelope } from '@tibbonia/contract'
+import { contract, REGISTRATION, SIGN_IN, type CustomerRecord, type Envelope } from '@tibbonia/contract'
 
 export interface TestService {
   url: string
   app: Awaited<ReturnType<typeof buildApp>>
   /** Signs a phone in through the real routes, reading the code the service sent. */
   signIn(phone: string): Promise<{ token: string; record: CustomerRecord }>
+  /** Registers a new phone through the real routes: a parent with an empty profile, signed in. */
+  register(phone: string): Promise<{ token: string; record: CustomerRecord }>
   /** the last code the service sent to this phone */
   lastCode(phone: string): string
   close(): Promise<void>
@@ -46,16 +48,23 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     const res = await app.inject({ method: 'POST', url: path, payload: body as Record<string, unknown> })
     return res.json() as Envelope
   }
+  const enter = async (phone: string, type: typeof SIGN_IN | typeof REGISTRATION) => {
+    const sent = await post(contract.Tb_CustomerInfo.GetShortCode.path, { phone, type, code: '' })
+    if (sent.status !== 200) throw new Error(`no code for ${phone}: ${sent.msg}`)
+    const path = type === SIGN_IN ? contract.Tb_CustomerInfo.Login.path : contract.Tb_CustomerInfo.Register.path
+    const res = await post(path, { phone, type, code: codes.get(phone) })
+    const record = res.response as CustomerRecord | null
+    if (!record?.token) throw new Error(`${type === SIGN_IN ? 'sign-in' : 'registration'} of ${phone} failed: ${res.msg}`)
+    return { token: record.token, record }
+  }
   return {
     url,
     app,
     async signIn(phone) {
-      const sent = await post(contract.Tb_CustomerInfo.GetShortCode.path, { phone, type: SIGN_IN, code: '' })
-      if (sent.status !== 200) throw new Error(`no code for ${phone}: ${sent.msg}`)
-      const res = await post(contract.Tb_CustomerInfo.Login.path, { phone, type: SIGN_IN, code: codes.get(phone) })
-      const record = res.response as CustomerRecord | null
-      if (!record?.token) throw new Error(`sign-in of ${phone} failed: ${res.msg}`)
-      return { token: record.token, record }
+      return enter(phone, SIGN_IN)
+    },
+    async register(phone) {
+      return enter(phone, REGISTRATION)
     },
     lastCode: (phone) => codes.get(phone) ?? '',
     close: () => app.close(),

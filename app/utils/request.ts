@@ -1,4 +1,4 @@
-import { hideLoading, platform, redirectTo, showLoading, showToast } from '@/platform'
+import { hideLoading, platform, redirectTo, showLoading, showToast, type HttpResponse } from '@/platform'
 import { useInitStore } from '@/store'
 import type { Envelope } from '@tibbonia/contract'
 import { LOGIN_PAGE } from './session'
@@ -35,6 +35,27 @@ function parse(text: string): Received {
 }
 
 /**
+ * Turns an answer into the caller's outcome: the envelope when its `status` is the number 200,
+ * or 401 after sending the user to sign-in; a refusal with the envelope otherwise.
+ */
+export function settle<T>(res: HttpResponse): Envelope<T> {
+  const envelope = parse(res.text) as Envelope<T>
+  if (envelope.status === 200) return envelope
+  if (envelope.status === 401) {
+    showToast(typeof envelope.msg === 'string' ? envelope.msg : '请重新登录')
+    void redirectTo(LOGIN_PAGE)
+    return envelope
+  }
+  throw envelope
+}
+
+/** No answer arrived: the toast every screen shares, then the refusal with the failure. */
+export function lost(err: unknown): never {
+  showToast('无网络或网络质量较差')
+  throw err
+}
+
+/**
  * The one way screens reach the service. Fulfils with the envelope when its `status` is the
  * number 200 or 401 (after sending the user to sign-in); refuses with the envelope otherwise, or
  * with the failure when no answer arrived. The HTTP status code is not consulted.
@@ -55,22 +76,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<Envelope<
       body: isGet ? undefined : JSON.stringify(options.data ?? {}),
       timeoutMs: REQUEST_TIMEOUT_MS,
     })
-    .then(
-      (res) => {
-        const envelope = parse(res.text) as Envelope<T>
-        if (envelope.status === 200) return envelope
-        if (envelope.status === 401) {
-          showToast(typeof envelope.msg === 'string' ? envelope.msg : '请重新登录')
-          void redirectTo(LOGIN_PAGE)
-          return envelope
-        }
-        throw envelope
-      },
-      (err: unknown) => {
-        showToast('无网络或网络质量较差')
-        throw err
-      },
-    )
+    .then((res) => settle<T>(res), lost)
     .finally(() => {
       if (loading) hideLoading()
     })
