@@ -3,7 +3,6 @@ import type { Db } from '../db'
 import { profilePlaces, type ProfileColumns } from '../db/repositories/customers'
 import {
   findClass,
-  findClassName,
   findKindergartenByName,
   findLearningSectionByName,
 } from '../db/repositories/directory'
@@ -25,8 +24,8 @@ export type ProfilePlan = { ok: true; values: ProfileColumns } | { ok: false; ms
  * The columns a profile change sets, worked out against the record as it stands. Every name
  * given must be found in the directory and the avatar must be a stored upload, or nothing
  * changes. A class belongs to one kindergarten and section: it is looked up in those the change
- * leaves on file, and a new kindergarten or section without a class keeps the class of the same
- * name there, or none (the profile is then incomplete until a class is chosen).
+ * leaves on file, and a new kindergarten or section without a class clears the class (the
+ * profile is then incomplete until one is chosen), as the profile screen shows it.
  *
  * `avatarAddresses`: the stored forms `avatarUrl` may stand for (the HTTP layer knows the host).
  */
@@ -72,13 +71,8 @@ export async function planProfileUpdate(
     const found = await findClass(db, kindergartenId, sectionId, change.className)
     if (!found) return { ok: false, msg: profileRefusals.className }
     values.class_id = found.id
-  } else if (placeChanged && customer.class_id !== null) {
-    const name = await findClassName(db, customer.class_id)
-    const same =
-      name !== undefined && kindergartenId !== null && sectionId !== null
-        ? await findClass(db, kindergartenId, sectionId, name)
-        : undefined
-    values.class_id = same?.id ?? null
+  } else if (placeChanged) {
+    values.class_id = null
   }
 
   return { ok: true, values }

@@ -422,8 +422,6 @@ describe('the child’s profile', () => {
     ['an emptied name', { childrenName: '' }, { Nickname: '' }, { ChildrenName: '' }],
     ['both names alike', { nickname: '米粒', childrenName: '米粒' }, { Nickname: '米粒' }, { ChildrenName: '米粒' }],
     ['another class', { className: '二班' }, {}, { ClassName: '二班' }],
-    ['a section with a class of the same name', { learningSection: '大班' }, {}, { LearningSection: '大班' }],
-    ['a kindergarten with a class of the same name', { kindergarten: '彩虹桥幼儿园' }, {}, { KindrengarenName: '彩虹桥幼儿园' }],
     ['nothing', {}, { Nickname: '小米' }, {}],
   ])('saves %s and keeps everything else', async (_case, change, record, shown) => {
     const parent = await signIn(service)
@@ -436,6 +434,9 @@ describe('the child’s profile', () => {
   it.each([
     ['a section where the kindergarten has no such class', { learningSection: '托班' }, { LearningSection: '托班' }],
     ['a kindergarten without that section', { kindergarten: '梧桐树幼儿园' }, { KindrengarenName: '梧桐树幼儿园' }],
+    // Even where a class of the same name exists: the screen shows the class as not filled in.
+    ['a section with a class of the same name', { learningSection: '大班' }, { LearningSection: '大班' }],
+    ['a kindergarten with a class of the same name', { kindergarten: '彩虹桥幼儿园' }, { KindrengarenName: '彩虹桥幼儿园' }],
   ])('moving to %s leaves no class, and the profile incomplete', async (_case, change, shown) => {
     const parent = await signIn(service)
     expect((await update(parent.token, change)).envelope.success).toBe(true)

@@ -50,11 +50,6 @@ export async function findClass(
     .executeTakeFirst()
 }
 
-export async function findClassName(db: Db, classId: number): Promise<string | undefined> {
-  const row = await db.selectFrom('classes').select('name').where('id', '=', classId).executeTakeFirst()
-  return row?.name
-}
-
 /** Class names of a kindergarten and a section, both given by name. */
 export async function listClassNames(db: Db, kindergarten: string, section: string): Promise<string[]> {
   const rows = await db
