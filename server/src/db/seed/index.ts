@@ -1,6 +1,7 @@
 import { serialize, type Db } from '../index'
 import { DEMO_CONTENT_FILE } from '../../config'
 import { hasNoCustomers, seedAccounts } from './accounts'
+import { hasNoProducts, seedCommerce } from './commerce'
 import { isContentEmpty, seedContent } from './content'
 import { isDirectoryEmpty, seedDirectory } from './directory'
 import { hasNoMessages, seedNotices } from './notices'
@@ -23,6 +24,7 @@ function parts(contentFile: string): SeedPart[] {
     { name: 'content', isEmpty: isContentEmpty(contentFile), seed: seedContent(contentFile) },
     { name: 'notices', isEmpty: hasNoMessages, seed: seedNotices },
     { name: 'evaluation', isEmpty: isEvaluationEmpty, seed: seedEvaluation },
+    { name: 'commerce', isEmpty: hasNoProducts, seed: seedCommerce },
   ]
 }
 
