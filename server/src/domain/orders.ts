@@ -16,8 +16,10 @@ export const ORDER_PAY_MINUTES = 30
 /** Product types bought one at a time, alone in their order: a plan, the education advice. */
 const SINGLE_ITEM_TYPES: readonly number[] = [PLAN_PRODUCTS, ADVICE_PRODUCTS]
 
+/** An amount with more than two decimals is malformed, as a wrong type would be. */
+export const BAD_AMOUNT = '请求参数不正确：金额最多两位小数'
+
 export const orderRefusals = {
-  badAmount: '金额格式不正确',
   unknownProduct: '商品不存在或已下架',
   repeatedProduct: '订单中有重复的商品',
   mixedTypes: '不同类型的商品请分开下单',
@@ -51,12 +53,16 @@ export interface ClaimedFigures {
 }
 
 export function claimedFigures(body: OrderCreation): ClaimedFigures | undefined {
-  const lines = body.orders.map((line) => ({ productId: line.productId, priceFen: fenOf(line.price), num: line.num }))
   const couponFen = fenOf(body.couponPrice ?? 0)
   const finalFen = fenOf(body.finalPrice)
   if (couponFen === undefined || finalFen === undefined) return undefined
-  if (lines.some((line) => line.priceFen === undefined)) return undefined
-  return { lines: lines as ClaimedFigures['lines'], couponFen, finalFen }
+  const lines: ClaimedFigures['lines'] = []
+  for (const line of body.orders) {
+    const priceFen = fenOf(line.price)
+    if (priceFen === undefined) return undefined
+    lines.push({ productId: line.productId, priceFen, num: line.num })
+  }
+  return { lines, couponFen, finalFen }
 }
 
 /** The coupon id the body names, or undefined for none. */
@@ -125,6 +131,8 @@ export function newOrderNo(): string {
 export type Placement =
   | { kind: 'placed'; order: Order; lines: OrderLine[] }
   | { kind: 'refused'; msg: string }
+  /** An amount is not whole fen. */
+  | { kind: 'malformed'; msg: string }
   /** The coupon is another customer's. */
   | { kind: 'forbidden' }
 
@@ -141,7 +149,7 @@ class Refused extends Error {
  */
 export async function placeOrder(db: Db, customerId: number, body: OrderCreation, now: Date): Promise<Placement> {
   const claimed = claimedFigures(body)
-  if (!claimed) return { kind: 'refused', msg: orderRefusals.badAmount }
+  if (!claimed) return { kind: 'malformed', msg: BAD_AMOUNT }
   const couponId = couponIdOf(body)
   try {
     return await db.transaction().execute(async (trx): Promise<Placement> => {

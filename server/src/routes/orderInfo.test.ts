@@ -77,7 +77,6 @@ describe('refusals the screen shows (status 200, response null, msg), with nothi
       orderRefusals.couponPriceWrong,
     ],
     ['a coupon price without a coupon', () => ({ ...orderBody(parentId, plan, 49.9), couponPrice: 10, finalPrice: 39.9 }), orderRefusals.couponPriceWrong],
-    ['an amount with three decimals', () => ({ ...orderBody(parentId, plan, 49.9), finalPrice: 49.899 }), orderRefusals.badAmount],
     ['two of a plan', () => ({ ...orderBody(parentId, plan, 99.8), orders: [{ ...line(plan, 49.9), num: 2 }] }), orderRefusals.singleItem],
     ['one plan twice', () => ({ ...orderBody(parentId, plan, 99.8), orders: [line(plan, 49.9), line(plan, 49.9)] }), orderRefusals.repeatedProduct],
     [
@@ -147,6 +146,8 @@ describe('malformed orders', () => {
     ['a negative price', { uId: 0, finalPrice: 1, orders: [{ type: 3, productId: 1, price: -1, num: 1 }] }],
     ['a price as text', { uId: 0, finalPrice: '49.9', orders: [{ type: 3, productId: 1, price: 49.9, num: 1 }] }],
     ['a coupon id below -1', { uId: 0, finalPrice: 1, couponId: -2, orders: [{ type: 3, productId: 1, price: 1, num: 1 }] }],
+    ['an amount with three decimals', { uId: 0, finalPrice: 49.899, orders: [{ type: 3, productId: 1, price: 49.899, num: 1 }] }],
+    ['a line price with three decimals', { uId: 0, finalPrice: 49.9, orders: [{ type: 3, productId: 1, price: 49.899, num: 1 }] }],
   ])('are status 400: %s', async (_case, body) => {
     const answer = await createOrder(service.app, body as unknown as OrderCreation, token)
     expect(answer.http).toBe(400)

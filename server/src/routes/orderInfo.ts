@@ -15,6 +15,7 @@ export function orderInfoRoutes(app: FastifyInstance): Handlers<typeof Tb_OrderI
       const customer = signedInAs(request, request.body.uId)
       const now = app.clock()
       const placed = await placeOrder(db, customer.id, request.body, now)
+      if (placed.kind === 'malformed') throw new ServiceError(400, placed.msg)
       if (placed.kind === 'forbidden') throw new ServiceError(403, messages.otherCustomer)
       if (placed.kind === 'refused') return refusal(placed.msg)
       return ok(orderRecord(placed.order, placed.lines, now))

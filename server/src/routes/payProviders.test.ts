@@ -213,6 +213,22 @@ describe('two payments of one order', () => {
     expect((await payments()).map((payment) => payment.outcome).sort()).toEqual(['paid', 'refund'])
     expect(await purchases()).toHaveLength(1)
   })
+
+  it('spend a coupon once: a later order that took it after the first timed out is not paid with it', async () => {
+    const coupon = await giveCoupon(service.app, parentId, { valueFen: 1000 })
+    const body = orderBody(parentId, products['plan-vip'], 49.9, { id: coupon, price: 10 })
+    const first = await placedOrder(service.app, body, token)
+    const paidInTime = service.clock.now()
+    service.clock.advance(31 * 60)
+    const second = await placedOrder(service.app, body, token)
+    // The provider took the first payment in time; its notification comes late.
+    const late = { providerRef: 'first', orderNo: first.OrderId, amountFen: 3990, paid: true, paidAt: paidInTime }
+    expect(await settleNotification(db(), 'sandbox', late, service.clock.now())).toBe('paid')
+    const next = { providerRef: 'second', orderNo: second.OrderId, amountFen: 3990, paid: true }
+    expect(await settleNotification(db(), 'sandbox', next, service.clock.now())).toBe('refund')
+    expect((await orderRow(second)).status).toBe(0)
+    expect(await purchases()).toHaveLength(1)
+  })
 })
 
 describe('the sandbox pay page', () => {
