@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox'
 import { ReportDetail } from './answersInfo'
 import { controller, get, post, put } from './call'
+import { CouponRecord } from './couponInfo'
 import { NameText, OptionalId, ShortText } from './params'
 
 /** What a code is for: 0 registration, 1 sign-in. */
@@ -136,4 +137,6 @@ export const Tb_CustomerInfo = controller('Tb_CustomerInfo', {
     input: Type.Object({ TeacherId: OptionalId, ClassId: OptionalId }),
     answer: Type.Object({ testResults: Type.Array(TestResult) }),
   }),
+  // The coupons usable now: not used, not past their last day, not held by an unpaid order.
+  GetMyCoupon: get({ answer: Type.Array(CouponRecord) }),
 })

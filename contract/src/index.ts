@@ -1,10 +1,14 @@
 import { Tb_AnswersInfo } from './answersInfo'
 import { Tb_CartoonMainInfo } from './cartoon'
+import { CouponInfo } from './couponInfo'
 import { Tb_CustomerInfo } from './customerInfo'
+import { HFivePay } from './hFivePay'
 import { Img } from './img'
 import { Kindergarten } from './kindergarten'
 import { Tb_MemberInfo } from './memberInfo'
 import { Tb_Notice } from './notice'
+import { Tb_OrderInfo } from './orderInfo'
+import { Tb_ProductInfo } from './productInfo'
 import { SysRegion } from './sysRegion'
 import { TbQuestions } from './questions'
 import { SystemVersion } from './systemVersion'
@@ -13,11 +17,15 @@ import { Tb_TbVideoInfo } from './videoInfo'
 export * from './answersInfo'
 export * from './call'
 export * from './cartoon'
+export * from './couponInfo'
 export * from './customerInfo'
+export * from './hFivePay'
 export * from './img'
 export * from './kindergarten'
 export * from './memberInfo'
 export * from './notice'
+export * from './orderInfo'
+export * from './productInfo'
 export * from './params'
 export * from './sysRegion'
 export * from './questions'
@@ -37,6 +45,10 @@ export const contract = {
   Tb_Notice,
   TbQuestions,
   Tb_AnswersInfo,
+  Tb_ProductInfo,
+  Tb_OrderInfo,
+  CouponInfo,
+  HFivePay,
 } as const
 export type Contract = typeof contract
 

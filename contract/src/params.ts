@@ -16,3 +16,12 @@ export const ShortText = Type.String({ maxLength: 64 })
 
 /** A name: a child's, a kindergarten's, a learning section's or a class's. */
 export const NameText = Type.String({ maxLength: 100 })
+
+/**
+ * An amount in yuan as the screens send it (49.9, 39.9): at most two decimals, which the service
+ * checks when it turns the amount into whole fen.
+ */
+export const Yuan = Type.Number({ minimum: 0, maximum: 1_000_000 })
+
+/** An order number as the service gave it (text of digits); any other text names no order. */
+export const OrderNo = Type.String({ maxLength: 64 })

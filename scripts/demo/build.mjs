@@ -13,6 +13,7 @@ import { phonemes, writeNarration } from '../lib/speech.mjs';
 import { writeCourseCover, writeCourseVideo } from '../lib/video.mjs';
 import area1 from './content/area1.mjs';
 import area2 from './content/area2.mjs';
+import commerce from './content/commerce.mjs';
 import courses from './content/courses.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -107,6 +108,12 @@ function buildCourseMedia(course) {
 
 for (const story of stories) if (!only || story.key === only) buildStoryMedia(story);
 for (const course of courses) if (!only || course.key === only) buildCourseMedia(course);
+// The products and coupon offers the commerce seed names (server/src/db/seed/commerce.ts).
+for (const picture of commerce) {
+  if (!want('pictures') || (only && picture.key !== only)) continue;
+  const file = join(MEDIA, 'commerce', `${picture.key}.png`);
+  log(file, writePng(file, svg(picture.width, picture.height, picture.art()), { colours: 64 }));
+}
 
 if (want('json')) {
   const content = {

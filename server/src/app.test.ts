@@ -114,6 +114,20 @@ describe('the request log', () => {
   })
 })
 
+describe('the payment provider', () => {
+  it('warns at start while the sandbox takes the payments', async () => {
+    const log = new PassThrough()
+    const lines: string[] = []
+    log.on('data', (chunk: Buffer) => lines.push(chunk.toString()))
+    const service = await startService({ logStream: log, seed: false })
+    await service.close()
+    const warnings = lines.flatMap((line) => line.split('\n')).filter(Boolean).map((line) => JSON.parse(line) as { level: number; msg: string })
+    expect(warnings.filter((line) => line.level === 40).map((line) => line.msg)).toEqual([
+      expect.stringContaining('sandbox'),
+    ])
+  })
+})
+
 describe('serving the built app', () => {
   let dist: string
   let service: TestService
@@ -160,10 +174,33 @@ describe('serving the built app', () => {
   it.each([
     ['/static/h5Pay/index.html', '微信支付'],
     ['/static/h5Pay/alipay.html', '支付宝'],
-  ])('serves the payment page %s', async (url, title) => {
+    ['/static/h5Pay', '微信支付'],
+    ['/static/h5Pay/', '微信支付'],
+    ['/static/h5Pay/index', '微信支付'],
+    ['/static/h5Pay/alipay', '支付宝'],
+  ])('serves the payment page %s, free to send forms to the providers', async (url, title) => {
     const response = await service.app.inject({ url })
     expect(response.statusCode).toBe(200)
     expect(response.body).toContain(title)
+    expect(response.headers['content-security-policy']).toBe("form-action 'self'")
+  })
+
+  it('lets only the app’s origins frame the payment pages when CORS_ORIGINS lists them', async () => {
+    const listed = await startService({
+      env: { APP_DIST: dist, CORS_ORIGINS: 'capacitor://localhost, https://localhost', PUBLIC_URL: 'https://api.example.com/' },
+      seed: false,
+    })
+    try {
+      for (const url of ['/static/h5Pay/', '/static/h5Pay/alipay.html']) {
+        const response = await listed.app.inject({ url, headers: { 'accept-encoding': 'gzip' } })
+        expect(response.headers['content-security-policy']).toBe(
+          "frame-ancestors 'self' capacitor://localhost https://localhost; form-action 'self' https://api.example.com",
+        )
+      }
+      expect((await listed.app.inject({ url: '/' })).headers['content-security-policy']).toBeUndefined()
+    } finally {
+      await listed.close()
+    }
   })
 
   it('never answers index.html for an unknown /api/ path', async () => {

@@ -7,6 +7,7 @@ import { loadConfig, type Config, type TrustProxy } from './config'
 import { openDatabase, type Db } from './db'
 import { migrateToLatest } from './db/migrations'
 import { seedDemo } from './db/seed'
+import { createPayments, type Payments } from './domain/payments'
 import { createSmsSender, type SmsSender } from './domain/smsSenders'
 import { serveAppFiles } from './http/appFiles'
 import { installAuth } from './http/auth'
@@ -15,15 +16,21 @@ import { serveController } from './http/contractRoutes'
 import { installCors } from './http/cors'
 import { messages, ServiceError } from './http/envelope'
 import { installErrorHandling, installJsonBodies } from './http/errors'
+import { payPagePolicy } from './http/payPages'
 import { validatorCompiler } from './http/validation'
 import { LocalMediaStorage, type MediaStorage } from './media/storage'
 import { answersInfoRoutes } from './routes/answersInfo'
+import { couponInfoRoutes } from './routes/couponInfo'
 import { cartoonRoutes } from './routes/cartoon'
 import { customerInfoRoutes } from './routes/customerInfo'
+import { hFivePayRoutes } from './routes/hFivePay'
 import { imgRoutes, multipartOptions } from './routes/img'
 import { kindergartenRoutes } from './routes/kindergarten'
 import { memberInfoRoutes } from './routes/memberInfo'
 import { noticeRoutes } from './routes/notice'
+import { orderInfoRoutes } from './routes/orderInfo'
+import { servePaymentProviders } from './routes/payProviders'
+import { productInfoRoutes } from './routes/productInfo'
 import { sysRegionRoutes } from './routes/sysRegion'
 import { questionsRoutes } from './routes/questions'
 import { systemVersionRoutes } from './routes/systemVersion'
@@ -43,6 +50,7 @@ declare module 'fastify' {
     clock: () => Date
     sms: SmsSender
     media: MediaStorage
+    payments: Payments
   }
 }
 
@@ -82,9 +90,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     options.media ?? new LocalMediaStorage({ uploads: config.mediaDir, demo: config.demoDir }, config.publicUrl)
 
   const database = await openDatabase(config.databaseUrl, { isolatedSchema: options.isolatedSchema })
+  let payments: Payments
   try {
     await migrateToLatest(database)
     if (options.seed ?? true) await seedDemo(database.db, now(), config.demoContent, config.demoDir)
+    payments = await createPayments(database.db, config, now())
   } catch (error) {
     await database.close()
     throw error
@@ -111,6 +121,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   })
   app.addHook('onClose', () => database.close())
   installRouteTable(app)
+  if (payments.sandbox) {
+    app.log.warn(
+      'Payments go to the sandbox provider: orders are paid on its test pay page and no money moves. ' +
+        'Set PAYMENT_PROVIDER to a real provider before taking payments.',
+    )
+  }
 
   try {
     // External plugins.
@@ -129,6 +145,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     app.decorate('clock', now)
     app.decorate('sms', sms)
     app.decorate('media', media)
+    app.decorate('payments', payments)
     installCors(app, config.corsOrigins)
     app.setValidatorCompiler(validatorCompiler)
     installJsonBodies(app, config.bodyLimit)
@@ -151,8 +168,16 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     })
     serveController(app, contract.TbQuestions, questionsRoutes(app))
     serveController(app, contract.Tb_AnswersInfo, answersInfoRoutes(app))
+    serveController(app, contract.Tb_ProductInfo, productInfoRoutes(app))
+    serveController(app, contract.Tb_OrderInfo, orderInfoRoutes(app))
+    serveController(app, contract.CouponInfo, couponInfoRoutes(app))
+    serveController(app, contract.HFivePay, hFivePayRoutes(app))
+    await servePaymentProviders(app, payments)
     await media.register(app)
-    await serveAppFiles(app, config.appDist)
+    const formTargets = payments.providers.all.flatMap((provider) => provider.formTargets)
+    await serveAppFiles(app, config.appDist, {
+      payPagePolicy: payPagePolicy({ corsOrigins: config.corsOrigins, publicUrl: config.publicUrl, formTargets }),
+    })
   } catch (error) {
     await database.close()
     throw error

@@ -17,6 +17,9 @@ describe('loadConfig', () => {
       trustProxy: false,
       answerPoints: 10,
       answerDailyCap: 50,
+      paymentProvider: 'sandbox',
+      sandboxPaySecret: '',
+      payPageUrl: '',
     })
     expect(loadConfig({}).appDist).toMatch(/[/\\]app[/\\]dist$/)
   })
@@ -37,7 +40,15 @@ describe('loadConfig', () => {
     ['LOG_LEVEL', 'loud'],
     ['ANSWER_POINTS', '0'],
     ['ANSWER_DAILY_CAP', 'ten'],
+    ['PAYMENT_PROVIDER', 'cash'],
+    ['PAYMENT_SANDBOX_SECRET', 'short'],
+    ['PAY_PAGE_URL', 'javascript:alert(1)'],
   ])('refuses %s=%s naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name)
+  })
+
+  it('runs the sandbox in production only when PAYMENT_PROVIDER names it', () => {
+    expect(() => loadConfig({ NODE_ENV: 'production' })).toThrow('PAYMENT_PROVIDER')
+    expect(loadConfig({ NODE_ENV: 'production', PAYMENT_PROVIDER: 'sandbox' }).paymentProvider).toBe('sandbox')
   })
 })

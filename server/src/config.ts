@@ -36,7 +36,14 @@ export interface Config {
   trustProxy: TrustProxy
   answerPoints: number
   answerDailyCap: number
+  paymentProvider: PaymentProviderName
+  sandboxPaySecret: string
+  payPageUrl: string
 }
+
+/** The payment providers the service can use; real WeChat Pay and Alipay adapters join later. */
+export const PAYMENT_PROVIDERS = ['sandbox'] as const
+export type PaymentProviderName = (typeof PAYMENT_PROVIDERS)[number]
 
 export type Env = Readonly<Record<string, string | undefined>>
 
@@ -64,6 +71,23 @@ export function loadConfig(env: Env = process.env): Config {
   const logLevel = text('LOG_LEVEL', 'info')
   if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
     throw new Error(`Setting LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent`)
+  }
+
+  const paymentProvider = text('PAYMENT_PROVIDER', '')
+  if (paymentProvider && !(PAYMENT_PROVIDERS as readonly string[]).includes(paymentProvider)) {
+    throw new Error(`Setting PAYMENT_PROVIDER must be one of ${PAYMENT_PROVIDERS.join(', ')}, got "${paymentProvider}"`)
+  }
+  // In production the sandbox, which takes no money, runs only when asked for by name.
+  if (!paymentProvider && text('NODE_ENV', '') === 'production') {
+    throw new Error('Setting PAYMENT_PROVIDER is required when NODE_ENV=production (set it to sandbox to take no real payments)')
+  }
+  const sandboxPaySecret = text('PAYMENT_SANDBOX_SECRET', '')
+  if (sandboxPaySecret && sandboxPaySecret.length < 32) {
+    throw new Error('Setting PAYMENT_SANDBOX_SECRET must be at least 32 characters long')
+  }
+  const payPageUrl = text('PAY_PAGE_URL', '').replace(/\/+$/, '')
+  if (payPageUrl && !/^https?:\/\/[^\s/]+(\/\S*)?$/i.test(payPageUrl)) {
+    throw new Error(`Setting PAY_PAGE_URL must be an http(s) address, got "${payPageUrl}"`)
   }
 
   return {
@@ -125,6 +149,15 @@ export function loadConfig(env: Env = process.env): Config {
     // ANSWER_DAILY_CAP: most points one customer can earn from answers in a day (0 turns
     // answer points off).
     answerDailyCap: whole('ANSWER_DAILY_CAP', 50),
+    // PAYMENT_PROVIDER: who takes payments. `sandbox` (the default outside production) takes
+    // none: orders are paid on the service's own test pay page. Required in production.
+    paymentProvider: (paymentProvider || 'sandbox') as PaymentProviderName,
+    // PAYMENT_SANDBOX_SECRET: key that signs the sandbox's pay pages (at least 32 characters);
+    // empty: one generated at first start and kept in the database for every instance.
+    sandboxPaySecret,
+    // PAY_PAGE_URL: address of the payment web page, where providers send the payer back
+    // (its Alipay return page is PAY_PAGE_URL/alipay); empty: this service's /static/h5Pay.
+    payPageUrl,
   }
 }
 

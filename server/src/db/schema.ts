@@ -300,6 +300,122 @@ export interface EvaluationAnswersTable {
   value: number
 }
 
+/** Something for sale. `type_id`: 1 membership plan, 2 goods, 3 the paid education advice. */
+export interface ProductsTable {
+  id: Generated<number>
+  /** Stable name of demo content, e.g. plan-vip. */
+  key: string
+  type_id: number
+  name: string
+  /** Current price in whole fen. */
+  price_fen: number
+  cover: Defaulted<MediaPath>
+  /** A plan's line under its price. */
+  tile_text: Defaulted<string>
+  /** Description, an HTML fragment. */
+  summary: Defaulted<string>
+  /** The membership level a plan grants; 0 for other products. */
+  member_level: Defaulted<number>
+  on_sale: Flag
+  sort_order: Defaulted<number>
+}
+
+/** Coupons to be had for brand points. */
+export interface CouponOffersTable {
+  id: Generated<number>
+  coupon_name: string
+  summary: string
+  cover: Defaulted<MediaPath>
+  /** Points it costs. */
+  score: number
+  value_fen: number
+  /** A coupon from this offer is valid this many days, the day it is obtained included. */
+  valid_days: number
+  on_offer: Flag
+  sort_order: Defaulted<number>
+}
+
+/** A customer's coupon. An unpaid order holds it until `held_until`; a paid one uses it up. */
+export interface CouponsTable {
+  id: Generated<number>
+  customer_id: number
+  offer_id: ColumnType<number | null, number | null | undefined, number | null>
+  name: string
+  value_fen: number
+  /** Last day of validity, YYYY-MM-DD (the service's calendar). */
+  expires_on: string
+  created_at: Timestamp
+  held_by_order_id: ColumnType<number | null, number | null | undefined, number | null>
+  held_until: NullableTimestamp
+  used_by_order_id: ColumnType<number | null, number | null | undefined, number | null>
+  used_at: NullableTimestamp
+}
+
+/** An order: 0 unpaid, 1 finished (paid), 2 cancelled; unpaid past `expires_at` counts as cancelled. */
+export interface OrdersTable {
+  id: Generated<number>
+  /** Random digits, the number the customer and the providers know the order by. */
+  order_no: string
+  customer_id: number
+  status: Defaulted<number>
+  /** What the payment is for, from the service's own product records. */
+  title: string
+  /** Sum of the lines, before the coupon. */
+  goods_fen: number
+  coupon_id: ColumnType<number | null, number | null | undefined, number | null>
+  coupon_fen: Defaulted<number>
+  /** What is to be paid. */
+  amount_fen: number
+  created_at: Timestamp
+  expires_at: Timestamp
+  paid_at: NullableTimestamp
+  /** The provider whose notification marked it paid. */
+  paid_with: ColumnType<string | null, string | null | undefined, string | null>
+  cancelled_at: NullableTimestamp
+}
+
+/** A line of an order, with the product's name and price as they were when ordered. */
+export interface OrderLinesTable {
+  id: Generated<number>
+  order_id: number
+  position: number
+  product_id: number
+  product_type: number
+  name: string
+  price_fen: number
+  num: number
+}
+
+/** What a paid order bought, one row per order line. */
+export interface PurchasesTable {
+  id: Generated<number>
+  customer_id: number
+  product_id: number
+  order_line_id: number
+  num: number
+  created_at: Timestamp
+}
+
+/** A verified payment notification; `outcome` `paid` marked the order paid, `refund` is money to send back. */
+export interface PaymentsTable {
+  id: Generated<number>
+  provider: string
+  /** The provider's own reference for the payment; a provider's notification is taken once per reference. */
+  provider_ref: string
+  order_no: string
+  order_id: number | null
+  amount_fen: number
+  outcome: string
+  received_at: Timestamp
+}
+
+/** Secrets the service generated for itself, shared by every instance on the database. */
+export interface ServiceSecretsTable {
+  name: string
+  value: string
+  created_at: Timestamp
+}
+
 export interface Schema {
   regions: RegionsTable
   kindergartens: KindergartensTable
@@ -330,9 +446,21 @@ export interface Schema {
   guide_questions: GuideQuestionsTable
   evaluations: EvaluationsTable
   evaluation_answers: EvaluationAnswersTable
+  products: ProductsTable
+  coupon_offers: CouponOffersTable
+  coupons: CouponsTable
+  orders: OrdersTable
+  order_lines: OrderLinesTable
+  purchases: PurchasesTable
+  payments: PaymentsTable
+  service_secrets: ServiceSecretsTable
 }
 
 export type Customer = Selectable<CustomersTable>
 export type NewCustomer = Insertable<CustomersTable>
 export type SmsCode = Selectable<SmsCodesTable>
 export type Story = Selectable<StoriesTable>
+export type Product = Selectable<ProductsTable>
+export type Coupon = Selectable<CouponsTable>
+export type Order = Selectable<OrdersTable>
+export type OrderLine = Selectable<OrderLinesTable>

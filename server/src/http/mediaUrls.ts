@@ -41,3 +41,8 @@ export function storedForms(request: FastifyRequest, url: string): string[] {
   const local = origin && url.startsWith(`${origin}/`) ? url.slice(origin.length) : undefined
   return local ? [url, local] : [url]
 }
+
+/** The address this service is reached at: PUBLIC_URL, or this request's own origin. */
+export function serviceAddress(request: FastifyRequest): string {
+  return request.server.config.publicUrl || requestOrigin(request)
+}

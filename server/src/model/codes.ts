@@ -1,6 +1,16 @@
 // Codes the database stores and the rules read: the seed, the queries and the domain share them.
 // The app sends some of them too; those are declared with its calls.
-import { PARENT_COURSES, REGISTRATION, SIGN_IN } from '@tibbonia/contract'
+import {
+  ADVICE_PRODUCTS,
+  CANCELLED,
+  FINISHED,
+  GOODS_PRODUCTS,
+  PARENT_COURSES,
+  PLAN_PRODUCTS,
+  REGISTRATION,
+  SIGN_IN,
+  UNPAID,
+} from '@tibbonia/contract'
 
 /** customers.user_type */
 export const TEACHER = 1
@@ -15,3 +25,13 @@ export type CodePurpose = typeof SIGN_IN | typeof REGISTRATION
 
 /** points_records.source of a right-answer award. */
 export const ANSWER_SOURCE = 'answer'
+
+/** products.type_id */
+export { ADVICE_PRODUCTS, GOODS_PRODUCTS, PLAN_PRODUCTS }
+
+/** orders.status; an unpaid order past its `expires_at` counts as cancelled. */
+export { CANCELLED, FINISHED, UNPAID }
+
+/** payments.outcome: the notification marked its order paid, or the money has to go back. */
+export const PAYMENT_PAID = 'paid'
+export const PAYMENT_REFUND = 'refund'

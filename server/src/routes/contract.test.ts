@@ -3,8 +3,17 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type TestService } from '../test/helpers'
 
-// Routes that are not calls of the app: the built app with its payment pages, and media files.
-const NOT_CALLS = [/^\/$/, /^\/\*$/, /^\/media\/(uploads\/)?\*$/]
+// Routes that are not calls of the app: the built app with its payment pages (and their
+// addresses without .html), media files, each payment provider's notification route and the
+// sandbox provider's pay page.
+const NOT_CALLS = [
+  /^\/$/,
+  /^\/\*$/,
+  /^\/media\/(uploads\/)?\*$/,
+  /^\/static\/h5Pay(\/|\/index|\/alipay)?$/,
+  /^\/pay\/notify\/sandbox$/,
+  /^\/pay\/sandbox\/checkout$/,
+]
 
 const calls: Call[] = Object.values(contract).flatMap((controller) => Object.values(controller))
 const declared = new Set(calls.map((call) => `${call.method} ${call.path}`))

@@ -4,6 +4,7 @@ import { isUniqueViolation, serialize } from '../db'
 import { createParent, findCustomerById, findCustomerByPhone, updateProfile } from '../db/repositories/customers'
 import { listClassNames } from '../db/repositories/directory'
 import { consumeCode, discardCode } from '../db/repositories/smsCodes'
+import { myCoupons } from '../domain/coupons'
 import { customerRecord, isProfileComplete, readingHours, usageFigures } from '../domain/customers'
 import { classRoster } from '../domain/evaluation'
 import { childReport } from '../domain/reports'
@@ -179,6 +180,11 @@ export function customerInfoRoutes(app: FastifyInstance): Handlers<typeof Tb_Cus
       return ok({
         testResults: children.map((child) => ({ StudentName: child.name, CustomerId: child.id, Status: child.status })),
       })
+    },
+
+    // Coupons an unpaid order holds come back once it is cancelled or its time runs out.
+    async GetMyCoupon(request) {
+      return ok(await myCoupons(db, signedIn(request).id, app.clock()))
     },
   }
 }

@@ -210,6 +210,14 @@ export async function tableCounts(app: FastifyInstance): Promise<Record<string, 
     'course_views',
     'messages',
     'notices',
+    'products',
+    'coupon_offers',
+    'coupons',
+    'orders',
+    'order_lines',
+    'purchases',
+    'payments',
+    'service_secrets',
   ] as const) {
     const row = await app.db
       .selectFrom(table)

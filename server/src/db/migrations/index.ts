@@ -6,6 +6,7 @@ import { notices } from './0004_notices'
 import { profile } from './0003_profile'
 import { evaluation } from './0005_evaluation'
 import { reports } from './0006_reports'
+import { commerce } from './0007_commerce'
 
 // Migrations live in code rather than in a folder read at run time, so that every runner
 // (tsx, vitest, a bundle) sees the same list. Names sort in the order they run.
@@ -17,6 +18,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '0003_profile': profile(dialect),
     '0005_evaluation': evaluation(dialect),
     '0006_reports': reports(),
+    '0007_commerce': commerce(dialect),
   }
 }
 

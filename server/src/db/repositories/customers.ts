@@ -101,3 +101,23 @@ export async function videoOfCoursesWatched(db: Db, customerId: number): Promise
     .execute()
   return new Map(rows.map((row) => [row.type, toNumber(row.ms)]))
 }
+
+/**
+ * Raises the membership to `level` unless it is higher already; the membership starts now only
+ * when the customer was not a member. Both read the row as it was, in one statement.
+ */
+export async function raiseMembership(db: Db, customerId: number, level: number, now: Date): Promise<void> {
+  await db
+    .updateTable('customers')
+    .set((eb) => ({
+      member_level: eb.case().when('member_level', '<', level).then(level).else(eb.ref('member_level')).end(),
+      member_since: eb
+        .case()
+        .when('member_level', '=', 0)
+        .then(eb.val<string | null>(now.toISOString()))
+        .else(eb.ref('member_since'))
+        .end(),
+    }))
+    .where('id', '=', customerId)
+    .execute()
+}

@@ -1,6 +1,7 @@
 import { serialize, type Db } from '../index'
 import { DEMO_CONTENT_FILE, DEMO_MEDIA_DIR } from '../../config'
 import { hasNoCustomers, seedAccounts } from './accounts'
+import { hasNoProducts, seedCommerce } from './commerce'
 import { isContentEmpty, seedContent } from './content'
 import { isDirectoryEmpty, seedDirectory } from './directory'
 import { hasUnmeasuredMedia, measureMedia } from './mediaLengths'
@@ -25,6 +26,7 @@ function parts(contentFile: string, mediaDir: string): SeedPart[] {
     { name: 'media lengths', isEmpty: hasUnmeasuredMedia, seed: measureMedia(mediaDir) },
     { name: 'notices', isEmpty: hasNoMessages, seed: seedNotices },
     { name: 'evaluation', isEmpty: isEvaluationEmpty, seed: seedEvaluation },
+    { name: 'commerce', isEmpty: hasNoProducts, seed: seedCommerce },
   ]
 }
 

@@ -18,6 +18,7 @@ import {
   type TestService,
 } from '../../test/helpers'
 import { readManifest } from './content'
+import { DEMO_COUPON_OFFERS, DEMO_PRODUCTS } from './commerce'
 import { DEMO_TERMS } from './evaluation'
 import { seedDemo } from './index'
 
@@ -211,6 +212,41 @@ describe('the demo content', () => {
     const all = [...(await area(1, parent.token)), ...(await area(2, parent.token))]
     expect(all.filter((story) => !story.IsBuy).map((story) => story.Title).sort()).toEqual(locked.sort())
     expect(locked.length).toBeGreaterThan(0)
+  })
+})
+
+describe('the commerce demo', () => {
+  let service: TestService
+  beforeEach(async () => {
+    service = await startService()
+  })
+  afterEach(() => service.close())
+
+  it('sells two plans and the education advice at 9.90, and gives the demo parent two usable coupons', async () => {
+    const parent = await signIn(service)
+    const plans = (await get<{ Name: string; Price: number }[]>(service.app, '/api/Tb_ProductInfo/GetList?TypeId=1', { token: parent.token }))
+      .envelope.response
+    expect(plans?.map(({ Name, Price }) => [Name, Price])).toEqual([
+      ['入园VIP', 49.9],
+      ['入园尊享VIP', 99.9],
+    ])
+    const advice = (await get<{ Name: string; Price: number }[]>(service.app, '/api/Tb_ProductInfo/GetList?TypeId=3', { token: parent.token }))
+      .envelope.response
+    expect(advice?.map(({ Name, Price }) => [Name, Price])).toEqual([['更多教育建议', 9.9]])
+
+    const coupons = (await get<{ Price: number; EndDate: string }[]>(service.app, '/api/Tb_CustomerInfo/GetMyCoupon', { token: parent.token }))
+      .envelope.response
+    // The first fits the first plan: 49.9 − 10 = 39.9.
+    expect(coupons?.map((coupon) => coupon.Price)).toEqual([10, 5])
+    for (const coupon of coupons ?? []) expect(coupon.EndDate > '2025-03-29').toBe(true)
+    const other = await signIn(service, OUTSIDE_PHONE)
+    expect((await get(service.app, '/api/Tb_CustomerInfo/GetMyCoupon', { token: other.token })).envelope.response).toEqual([])
+  })
+
+  it('names only pictures that exist', () => {
+    const { demoDir } = loadConfig({})
+    const pictures = [...DEMO_PRODUCTS.map((product) => product.cover), ...DEMO_COUPON_OFFERS.map((offer) => offer.cover)]
+    expect(pictures.filter((path) => !existsSync(join(demoDir, path)))).toEqual([])
   })
 })
 

@@ -1,0 +1,57 @@
+import type { Db } from '../../db'
+import { useCoupon } from '../../db/repositories/coupons'
+import { raiseMembership } from '../../db/repositories/customers'
+import { findOrderByNo, markOrderPaid, orderLines, planLevel, recordPurchases, unmarkOrderPaid } from '../../db/repositories/orders'
+import { recordPayment, setPaymentOutcome } from '../../db/repositories/payments'
+import type { Order } from '../../db/schema'
+import { PAYMENT_PAID, PAYMENT_REFUND } from '../../model/codes'
+import type { SettleOutcome, VerifiedNotification } from './provider'
+
+/** What a paid order gives: the purchase of each line, and a plan's membership level. */
+async function fulfil(trx: Db, order: Order, now: Date): Promise<void> {
+  await recordPurchases(trx, order, await orderLines(trx, order.id), now)
+  const level = await planLevel(trx, order.id)
+  if (level > 0) await raiseMembership(trx, order.customer_id, level, now)
+}
+
+/**
+ * Takes a verified notification, in one transaction: the notification is recorded once per
+ * provider reference; the order goes from unpaid to finished by one conditional update, so a
+ * repeated or concurrent notification changes nothing more; money for an order that cannot
+ * take it is recorded for refund, never dropped. The caller acknowledges after the commit.
+ */
+export async function settleNotification(
+  db: Db,
+  provider: string,
+  notification: VerifiedNotification,
+  now: Date,
+): Promise<SettleOutcome> {
+  if (!notification.paid) return 'not-paid'
+  return db.transaction().execute(async (trx): Promise<SettleOutcome> => {
+    const order = await findOrderByNo(trx, notification.orderNo)
+    const paymentId = await recordPayment(trx, {
+      provider,
+      providerRef: notification.providerRef,
+      orderNo: notification.orderNo,
+      orderId: order?.id ?? null,
+      amountFen: notification.amountFen,
+      outcome: PAYMENT_PAID,
+      now,
+    })
+    if (paymentId === undefined) return 'duplicate'
+
+    const refund = async (): Promise<SettleOutcome> => {
+      await setPaymentOutcome(trx, paymentId, PAYMENT_REFUND)
+      return 'refund'
+    }
+    if (!order || notification.amountFen !== order.amount_fen) return refund()
+    if (!(await markOrderPaid(trx, order.id, provider, notification.paidAt ?? now, now))) return refund()
+    // The coupon goes with the first order paid with it; a second one cannot be paid.
+    if (order.coupon_id !== null && !(await useCoupon(trx, order.coupon_id, order.id, now))) {
+      await unmarkOrderPaid(trx, order.id)
+      return refund()
+    }
+    await fulfil(trx, order, now)
+    return 'paid'
+  })
+}

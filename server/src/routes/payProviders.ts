@@ -1,0 +1,74 @@
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { findCustomerOrder } from '../db/repositories/orders'
+import { isPaid, isPayable } from '../domain/orders'
+import { settleNotification, type NotificationReply, type Payments } from '../domain/payments'
+import { isPayChannel, notificationPath, safeReturnUrl, SANDBOX_CHECKOUT_PATH, sandboxNotice } from '../domain/payments/sandbox'
+import { payableOrder, payRefusals } from '../domain/payments/payable'
+import { sandboxPagePolicy } from '../http/payPages'
+
+function send(reply: FastifyReply, answer: NotificationReply, policy?: string) {
+  if (policy) reply.header('Content-Security-Policy', policy)
+  return reply.code(answer.status).header('Cache-Control', 'no-store').type(answer.contentType).send(answer.body)
+}
+
+function html(status: number, body: string): NotificationReply {
+  return { status, contentType: 'text/html; charset=utf-8', body }
+}
+
+/**
+ * The providers' own routes, outside the app's calls: each provider's notification route, and
+ * the sandbox's pay page while the sandbox is in use. A notification is acknowledged only once
+ * its outcome is committed, so a provider retries whatever did not get through.
+ */
+export async function servePaymentProviders(app: FastifyInstance, payments: Payments): Promise<void> {
+  const { db, config } = app
+  const policy = sandboxPagePolicy(config.corsOrigins)
+
+  await app.register(async (scope) => {
+    // Providers sign the exact bytes they send: every body reaches them as text.
+    scope.removeAllContentTypeParsers()
+    scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: config.bodyLimit }, (_request, body, done) => {
+      done(null, body)
+    })
+
+    for (const provider of payments.providers.all) {
+      scope.post(notificationPath(provider.name), async (request, reply) => {
+        const headers = Object.fromEntries(
+          Object.entries(request.headers).map(([name, value]) => [name, Array.isArray(value) ? value.join(', ') : value]),
+        )
+        const body = typeof request.body === 'string' ? request.body : ''
+        const notification = await provider.verifyNotification({ headers, body })
+        const own = provider === payments.sandbox ? policy : undefined
+        if (!notification) {
+          request.log.warn({ provider: provider.name }, 'payment notification refused: it does not verify')
+          return send(reply, provider.reject(), own)
+        }
+        const outcome = await settleNotification(db, provider.name, notification, app.clock())
+        if (outcome === 'refund') {
+          request.log.warn({ provider: provider.name, orderNo: notification.orderNo }, 'payment recorded for refund')
+        }
+        return send(reply, provider.acknowledge(outcome, notification), own)
+      })
+    }
+  })
+
+  const { sandbox } = payments
+  if (!sandbox) return
+  // The sandbox's "provider pay page" for one order of one customer.
+  app.get(SANDBOX_CHECKOUT_PATH, async (request, reply) => {
+    const query = request.query as Record<string, unknown>
+    const text = (name: string) => (typeof query[name] === 'string' ? query[name] : '')
+    const returnUrl = safeReturnUrl(query.redirect_url)
+    const channel = query.channel
+    const customerId = Number(text('customerId'))
+    const orderNo = text('orderNo')
+    const order =
+      isPayChannel(channel) && Number.isSafeInteger(customerId) && customerId > 0 && /^\d{1,64}$/.test(orderNo)
+        ? await findCustomerOrder(db, customerId, orderNo)
+        : undefined
+    if (!order || !isPayChannel(channel)) return send(reply, html(404, sandboxNotice(payRefusals.noOrder, returnUrl)), policy)
+    if (isPaid(order)) return send(reply, html(200, sandboxNotice(payRefusals.paid, returnUrl)), policy)
+    if (!isPayable(order, app.clock())) return send(reply, html(200, sandboxNotice(payRefusals.lapsed, returnUrl)), policy)
+    return send(reply, html(200, sandbox.checkoutPage(payableOrder(order), channel, returnUrl)), policy)
+  })
+}
