@@ -14,6 +14,7 @@ export {
 } from './device'
 export { cacheMedia, getCacheSize, clearCache } from './mediaCache'
 export { choosePicture, uploadFile } from './pictures'
+export { listenToFrames } from './frames'
 export {
   navigateTo,
   redirectTo,
@@ -41,6 +42,8 @@ export type {
   AudioPlayer,
   Device,
   Feedback,
+  FrameMessage,
+  FrameMessages,
   HttpRequest,
   HttpResponse,
   HttpTransport,

@@ -6,6 +6,8 @@ import type {
   AudioPlayer,
   Device,
   Feedback,
+  FrameMessage,
+  FrameMessages,
   HttpRequest,
   HttpResponse,
   HttpTransport,
@@ -318,6 +320,28 @@ export interface TestPlatform {
   requests: HttpRequest[]
   /** the camera and album, and the uploads */
   pictures: FakePictures
+  /** messages from framed pages: `post` delivers one to every listener */
+  frames: FakeFrames
+}
+
+export interface FakeFrames extends FrameMessages {
+  post(message: FrameMessage): void
+  /** listeners currently attached */
+  readonly listeners: number
+}
+
+export function fakeFrames(): FakeFrames {
+  const handlers = new Set<(message: FrameMessage) => void>()
+  return {
+    listen(handler) {
+      handlers.add(handler)
+      return () => void handlers.delete(handler)
+    },
+    post: (message) => [...handlers].forEach((h) => h(message)),
+    get listeners() {
+      return handlers.size
+    },
+  }
 }
 
 let inflight = 0
@@ -351,6 +375,7 @@ export function installTestPlatform(options: { storage?: Record<string, unknown>
   const mediaCache = fakeMediaCache()
   const requests: HttpRequest[] = []
   const pictures = fakePictures()
+  const frames = fakeFrames()
   FakeAudio.all = []
   installPlatform({
     storage,
@@ -360,8 +385,9 @@ export function installTestPlatform(options: { storage?: Record<string, unknown>
     http: counted(options.http ?? nodeTransport, requests),
     createAudio: () => new FakeAudio(),
     pictures,
+    frames,
   })
-  return { storage, feedback, device, mediaCache, audios: FakeAudio.all, requests, pictures }
+  return { storage, feedback, device, mediaCache, audios: FakeAudio.all, requests, pictures, frames }
 }
 
 export interface FakePageClock {

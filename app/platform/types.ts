@@ -139,6 +139,21 @@ export interface PlatformServices {
   device: Device
   mediaCache: MediaCache
   pictures: Pictures
+  frames: FrameMessages
+}
+
+/** A message posted to the app's window by a page it shows in a frame (the web view). */
+export interface FrameMessage {
+  origin: string
+  /** the window that posted it, compared by identity with the frame's own */
+  source: unknown
+  data: unknown
+}
+
+/** The web view's bridge: messages from framed pages. */
+export interface FrameMessages {
+  /** Calls `handler` for every message until the returned function is called. */
+  listen(handler: (message: FrameMessage) => void): () => void
 }
 
 export interface PageBarButton {

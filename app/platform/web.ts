@@ -2,6 +2,7 @@ import { installPlatform } from './services'
 import { vantFeedback } from './vantFeedback'
 import { webAudio } from './webAudio'
 import { webDevice } from './webDevice'
+import { webFrames } from './webFrames'
 import { webHttp } from './webHttp'
 import { webMediaCache } from './webMediaCache'
 import { webPictures } from './webPictures'
@@ -19,5 +20,6 @@ export function installWebPlatform(): void {
     device: webDevice(),
     mediaCache: webMediaCache(),
     pictures: webPictures(),
+    frames: webFrames(),
   })
 }

@@ -4,7 +4,7 @@ const origin = () => (typeof location !== 'undefined' && /^https?:/.test(locatio
 
 export const apiBase = () => import.meta.env.VITE_API_BASE || origin()
 export const apiBase1 = () => import.meta.env.VITE_API_BASE_1 || apiBase()
-export const payPage = () => import.meta.env.VITE_PAY_PAGE || `${apiBase()}/static/h5Pay/index.html`
+export const payPage = () => import.meta.env.VITE_PAY_PAGE || `${apiBase()}/static/h5Pay`
 export const iosStoreUrl = () => import.meta.env.VITE_IOS_STORE_URL || 'https://apps.apple.com/app/tibbonia'
 
 export const operator = () => ({
@@ -13,3 +13,6 @@ export const operator = () => ({
   operatorContact: import.meta.env.VITE_OPERATOR_CONTACT || '（客服联系方式）',
   operatorEmail: import.meta.env.VITE_OPERATOR_EMAIL || '（客服邮箱）',
 })
+
+/** The customer-service WeChat account shown with the membership plans. */
+export const serviceWechat = () => import.meta.env.VITE_SERVICE_CONTACT || 'Tibbonia_kefu'

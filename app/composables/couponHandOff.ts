@@ -1,0 +1,22 @@
+import type { CouponRecord } from '@tibbonia/contract'
+
+// The coupon screen gives the chosen coupon to the screen directly below it: it leaves the
+// record here just before it goes back, and that screen takes it when it shows again.
+let pending: CouponRecord | null = null
+
+export function handCouponBack(coupon: CouponRecord): void {
+  pending = coupon
+}
+
+/** The coupon handed back since the last call, once. */
+export function takeHandedCoupon(): CouponRecord | null {
+  const c = pending
+  pending = null
+  return c
+}
+
+/** A coupon fits an order only when it is worth less than the total. */
+export const couponFits = (coupon: Pick<CouponRecord, 'Price'>, total: number) => coupon.Price < total
+
+/** The first coupon of the list that fits the total, if any. */
+export const firstFitting = (list: readonly CouponRecord[], total: number) => list.find((c) => couponFits(c, total)) ?? null
