@@ -2,7 +2,7 @@ import { Type, type Static } from 'typebox'
 import { ReportDetail } from './answersInfo'
 import { controller, get, post, put } from './call'
 import { CouponRecord } from './couponInfo'
-import { NameText, OptionalId, ShortText } from './params'
+import { Id, NameText, OptionalId, ShortText } from './params'
 
 /** What a code is for: 0 registration, 1 sign-in. */
 export const REGISTRATION = 0
@@ -101,6 +101,27 @@ export const TestResult = Type.Object({
 })
 export type TestResult = Static<typeof TestResult>
 
+/** Points earned, newest first. */
+export const ScoreRecord = Type.Object({
+  Title: Type.String(),
+  /** ISO 8601 with its offset. */
+  CreateTime: Type.String(),
+  Score: Type.Integer(),
+})
+export type ScoreRecord = Static<typeof ScoreRecord>
+
+/** The points balance and the points earned. */
+export const ScoreList = Type.Object({ Score: Type.Integer(), scoreResponses: Type.Array(ScoreRecord) })
+export type ScoreList = Static<typeof ScoreList>
+
+/** Points spent: on what, how many, when. */
+export const ExchangeRecord = Type.Object({ TypeName: Type.String(), Score: Type.Integer(), CreateTime: Type.String() })
+export type ExchangeRecord = Static<typeof ExchangeRecord>
+
+/** A paid order: its title, when it was paid, what was paid (yuan). */
+export const PurchaseRecord = Type.Object({ Name: Type.String(), CreateTime: Type.String(), Price: Type.Number() })
+export type PurchaseRecord = Static<typeof PurchaseRecord>
+
 export const Tb_CustomerInfo = controller('Tb_CustomerInfo', {
   GetShortCode: post({
     access: 'public',
@@ -139,4 +160,15 @@ export const Tb_CustomerInfo = controller('Tb_CustomerInfo', {
   }),
   // The coupons usable now: not used, not past their last day, not held by an unpaid order.
   GetMyCoupon: get({ answer: Type.Array(CouponRecord) }),
+  // Exchanges points for the coupon of offer `cId`. Not enough points, or an offer no longer
+  // made: response null with msg. `token` is not read: the Authorization header signs the call.
+  PointsExchange: post({
+    input: Type.Object({ cId: Id, token: Type.Optional(Type.String({ maxLength: 512 })) }),
+    answer: Type.Boolean(),
+  }),
+  GetCustomerScoreList: get({ answer: ScoreList }),
+  // Newest first.
+  GetExchangeScoreRecord: get({ answer: Type.Array(ExchangeRecord) }),
+  // Newest first.
+  GetPurchaseHistories: get({ answer: Type.Array(PurchaseRecord) }),
 })

@@ -1,3 +1,4 @@
+import { Tb_Address } from './address'
 import { Tb_AnswersInfo } from './answersInfo'
 import { Tb_CartoonMainInfo } from './cartoon'
 import { CouponInfo } from './couponInfo'
@@ -14,6 +15,7 @@ import { TbQuestions } from './questions'
 import { SystemVersion } from './systemVersion'
 import { Tb_TbVideoInfo } from './videoInfo'
 
+export * from './address'
 export * from './answersInfo'
 export * from './call'
 export * from './cartoon'
@@ -49,6 +51,7 @@ export const contract = {
   Tb_OrderInfo,
   CouponInfo,
   HFivePay,
+  Tb_Address,
 } as const
 export type Contract = typeof contract
 

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox'
-import { controller, post } from './call'
-import { Id, OptionalId, Yuan } from './params'
+import { controller, del, get, post, put } from './call'
+import { Id, OptionalId, OrderNo, Yuan } from './params'
 
 /** An order's `Status`: not paid yet, paid (finished), cancelled (an unpaid order past its time counts as cancelled). */
 export const UNPAID = 0
@@ -37,6 +37,8 @@ export const OrderCreation = Type.Object({
   /** The coupon's `CId`; absent or -1 for none. */
   couponId: Type.Optional(Type.Integer({ minimum: NO_COUPON, maximum: 2_147_483_647 })),
   orders: Type.Array(OrderLineInput, { minItems: 1, maxItems: 20 }),
+  /** The delivery address (`Id`) of a goods order, one of the customer's own; not read for other orders. */
+  addressId: OptionalId,
 })
 export type OrderCreation = Static<typeof OrderCreation>
 
@@ -61,9 +63,55 @@ export const OrderRecord = Type.Object({
   orderDetails: Type.Array(OrderLineRecord),
   /** ISO 8601 with its offset. */
   CreateTime: Type.String(),
+  /** The shipment's tracking number; empty while there is none. */
+  ExpressNo: Type.String(),
 })
 export type OrderRecord = Static<typeof OrderRecord>
 
+/** Where a goods order ships, copied from the address when the order was made. */
+export const ShippingRecord = Type.Object({
+  UserName: Type.String(),
+  Phone: Type.String(),
+  Province: Type.String(),
+  City: Type.String(),
+  Area: Type.String(),
+  AddressName: Type.String(),
+})
+export type ShippingRecord = Static<typeof ShippingRecord>
+
+/** One order in full, as its details screen shows it. */
+export const OrderDetailRecord = Type.Object({
+  ...OrderRecord.properties,
+  details: Type.Array(OrderLineRecord),
+  /** When the order was made (the screen labels it the order date), ISO 8601 with its offset. */
+  PayTime: Type.String(),
+  /** When it was paid; empty while it is not. */
+  PaidTime: Type.String(),
+  /** Null for an order that ships nothing. */
+  Shipping: Type.Union([ShippingRecord, Type.Null()]),
+})
+export type OrderDetailRecord = Static<typeof OrderDetailRecord>
+
+/** The list filters: 0 the orders still to be paid, 1 the finished ones; absent, null or empty: all. */
+export const ORDER_TYPES = [UNPAID, FINISHED] as const
+const OrderType = Type.Optional(
+  Type.Unsafe<typeof UNPAID | typeof FINISHED | null>({ type: 'integer', enum: [UNPAID, FINISHED, null], nullable: true }),
+)
+
+const OrderNumber = Type.Object({ orderId: OrderNo })
+
 export const Tb_OrderInfo = controller('Tb_OrderInfo', {
   CreateOrder: post({ input: OrderCreation, answer: OrderRecord }),
+  // Newest first, deleted orders left out. With `token` (the shipping lookup) only the orders
+  // that ship goods; the Authorization header signs the call either way.
+  GetOrderList: get({
+    input: Type.Object({ OrderType, token: Type.Optional(Type.String({ maxLength: 512 })) }),
+    answer: Type.Array(OrderRecord),
+  }),
+  // Only an unpaid order is cancelled; its coupon is free again. Other orders: response null, msg.
+  CancelOrder: put({ input: OrderNumber, answer: Type.Boolean() }),
+  // Hides a finished or cancelled order from the lists; an unpaid one: response null, msg.
+  OrderDelete: del({ input: OrderNumber, answer: Type.Boolean() }),
+  // Null for a deleted order.
+  GetOrderDetail: get({ input: Type.Object({ OrderId: OrderNo }), answer: OrderDetailRecord }),
 })

@@ -20,6 +20,7 @@ import { payPagePolicy } from './http/payPages'
 import { validatorCompiler } from './http/validation'
 import { LocalMediaStorage, type MediaStorage } from './media/storage'
 import { answersInfoRoutes } from './routes/answersInfo'
+import { addressRoutes } from './routes/address'
 import { couponInfoRoutes } from './routes/couponInfo'
 import { cartoonRoutes } from './routes/cartoon'
 import { customerInfoRoutes } from './routes/customerInfo'
@@ -171,6 +172,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     serveController(app, contract.Tb_ProductInfo, productInfoRoutes(app))
     serveController(app, contract.Tb_OrderInfo, orderInfoRoutes(app))
     serveController(app, contract.CouponInfo, couponInfoRoutes(app))
+    serveController(app, contract.Tb_Address, addressRoutes(app))
     serveController(app, contract.HFivePay, hFivePayRoutes(app))
     await servePaymentProviders(app, payments)
     await media.register(app)

@@ -7,6 +7,7 @@ import type { ColumnType, Generated, Insertable, Selectable } from 'kysely'
 export type Timestamp = ColumnType<string, Date | string, Date | string>
 export type NullableTimestamp = ColumnType<string | null, Date | string | null | undefined, Date | string | null>
 type Defaulted<T> = ColumnType<T, T | undefined, T>
+type NullableText = ColumnType<string | null, string | null | undefined, string | null>
 
 export interface RegionsTable {
   id: Generated<number>
@@ -372,6 +373,31 @@ export interface OrdersTable {
   /** The provider whose notification marked it paid. */
   paid_with: ColumnType<string | null, string | null | undefined, string | null>
   cancelled_at: NullableTimestamp
+  /** Where a goods order ships, copied from the customer's address; null for other orders. */
+  ship_name: NullableText
+  ship_phone: NullableText
+  ship_province: NullableText
+  ship_city: NullableText
+  ship_area: NullableText
+  ship_street: NullableText
+  /** The shipment's tracking number; empty until it ships. */
+  express_no: Defaulted<string>
+  /** When the customer deleted it from their lists. */
+  hidden_at: NullableTimestamp
+}
+
+/** A customer's delivery address; at most one is the default. */
+export interface AddressesTable {
+  id: Generated<number>
+  customer_id: number
+  user_name: string
+  phone: string
+  province: string
+  city: string
+  area: string
+  address_name: string
+  is_default: Flag
+  created_at: Timestamp
 }
 
 /** A line of an order, with the product's name and price as they were when ordered. */
@@ -454,6 +480,7 @@ export interface Schema {
   purchases: PurchasesTable
   payments: PaymentsTable
   service_secrets: ServiceSecretsTable
+  addresses: AddressesTable
 }
 
 export type Customer = Selectable<CustomersTable>
@@ -464,3 +491,4 @@ export type Product = Selectable<ProductsTable>
 export type Coupon = Selectable<CouponsTable>
 export type Order = Selectable<OrdersTable>
 export type OrderLine = Selectable<OrderLinesTable>
+export type Address = Selectable<AddressesTable>

@@ -3,9 +3,10 @@ import { NO_COUPON, type OrderCreation, type OrderRecord } from '@tibbonia/contr
 import type { Db } from '../db'
 import { claimCoupon, findCoupon, releaseCoupon } from '../db/repositories/coupons'
 import { findProducts } from '../db/repositories/products'
-import { insertOrder, markOrderCancelled, orderLines } from '../db/repositories/orders'
+import { findAddress } from '../db/repositories/addresses'
+import { insertOrder, markOrderCancelled, orderLines, type ShipTo } from '../db/repositories/orders'
 import type { Coupon, Order, OrderLine, Product } from '../db/schema'
-import { ADVICE_PRODUCTS, CANCELLED, FINISHED, PLAN_PRODUCTS, UNPAID } from '../model/codes'
+import { ADVICE_PRODUCTS, CANCELLED, FINISHED, GOODS_PRODUCTS, PLAN_PRODUCTS, UNPAID } from '../model/codes'
 import { serviceTime } from './calendar'
 import { fenOf, yuanOf } from './money'
 import { serviceDay } from './points'
@@ -32,6 +33,7 @@ export const orderRefusals = {
   couponTooLarge: '优惠券金额须小于订单金额',
   couponPriceWrong: '优惠金额不正确，请重新下单',
   finalPriceWrong: '订单金额不正确，请重新下单',
+  noAddress: '请选择收货地址',
 } as const
 
 /** What an order looks like once the service has priced it. */
@@ -162,6 +164,21 @@ export async function placeOrder(db: Db, customerId: number, body: OrderCreation
       if (!pricing.ok) return { kind: 'refused', msg: pricing.refusal }
 
       const priced = pricing.order
+      // Goods ship: the order keeps its own copy of the customer's address.
+      let shipTo: ShipTo | undefined
+      if (priced.lines[0].product.type_id === GOODS_PRODUCTS) {
+        const address = body.addressId ? await findAddress(trx, body.addressId) : undefined
+        if (!address) return { kind: 'refused', msg: orderRefusals.noAddress }
+        if (address.customer_id !== customerId) return { kind: 'forbidden' }
+        shipTo = {
+          name: address.user_name,
+          phone: address.phone,
+          province: address.province,
+          city: address.city,
+          area: address.area,
+          street: address.address_name,
+        }
+      }
       const expiresAt = new Date(now.getTime() + ORDER_PAY_MINUTES * 60_000)
       const order = await insertOrder(trx, {
         orderNo: newOrderNo(),
@@ -180,6 +197,7 @@ export async function placeOrder(db: Db, customerId: number, body: OrderCreation
           priceFen: line.priceFen,
           num: line.num,
         })),
+        shipTo,
       })
       if (coupon) {
         const claim = { couponId: coupon.id, customerId, orderId: order.id, until: expiresAt, today: serviceDay(now), now }
@@ -229,5 +247,6 @@ export function orderRecord(order: Order, lines: readonly OrderLine[], now: Date
       Num: line.num,
     })),
     CreateTime: serviceTime(order.created_at),
+    ExpressNo: order.express_no,
   }
 }

@@ -26,6 +26,9 @@ export type CodePurpose = typeof SIGN_IN | typeof REGISTRATION
 /** points_records.source of a right-answer award. */
 export const ANSWER_SOURCE = 'answer'
 
+/** points_records.source of points spent on a coupon. */
+export const EXCHANGE_SOURCE = 'exchange'
+
 /** products.type_id */
 export { ADVICE_PRODUCTS, GOODS_PRODUCTS, PLAN_PRODUCTS }
 

@@ -4,7 +4,12 @@ import { isUniqueViolation, serialize } from '../db'
 import { createParent, findCustomerById, findCustomerByPhone, updateProfile } from '../db/repositories/customers'
 import { listClassNames } from '../db/repositories/directory'
 import { consumeCode, discardCode } from '../db/repositories/smsCodes'
+import { paidOrders } from '../db/repositories/orders'
+import { pointsRecords } from '../db/repositories/points'
+import { serviceTime } from '../domain/calendar'
 import { myCoupons } from '../domain/coupons'
+import { exchangePoints } from '../domain/mall'
+import { yuanOf } from '../domain/money'
 import { customerRecord, isProfileComplete, readingHours, usageFigures } from '../domain/customers'
 import { classRoster } from '../domain/evaluation'
 import { childReport } from '../domain/reports'
@@ -185,6 +190,42 @@ export function customerInfoRoutes(app: FastifyInstance): Handlers<typeof Tb_Cus
     // Coupons an unpaid order holds come back once it is cancelled or its time runs out.
     async GetMyCoupon(request) {
       return ok(await myCoupons(db, signedIn(request).id, app.clock()))
+    },
+
+    // Not enough points and an offer no longer made are refusals the mall shows in a toast.
+    async PointsExchange(request) {
+      const customer = signedIn(request)
+      const refused = await exchangePoints(db, customer.id, request.body.cId, app.clock())
+      return refused ? refusal(refused) : ok(true)
+    },
+
+    // The balance is the sum of every record, the spent ones included; the list shows what was earned.
+    async GetCustomerScoreList(request) {
+      const customer = signedIn(request)
+      const [balance, earned] = await Promise.all([
+        findCustomerById(db, customer.id),
+        pointsRecords(db, customer.id, true),
+      ])
+      return ok({
+        Score: balance?.score ?? 0,
+        scoreResponses: earned.map((row) => ({ Title: row.title, CreateTime: serviceTime(row.created_at), Score: row.amount })),
+      })
+    },
+
+    async GetExchangeScoreRecord(request) {
+      const spent = await pointsRecords(db, signedIn(request).id, false)
+      return ok(spent.map((row) => ({ TypeName: row.title, Score: -row.amount, CreateTime: serviceTime(row.created_at) })))
+    },
+
+    async GetPurchaseHistories(request) {
+      const orders = await paidOrders(db, signedIn(request).id)
+      return ok(
+        orders.map((order) => ({
+          Name: order.title,
+          CreateTime: serviceTime(order.paid_at ?? order.created_at),
+          Price: yuanOf(order.amount_fen),
+        })),
+      )
     },
   }
 }

@@ -7,6 +7,7 @@ import { profile } from './0003_profile'
 import { evaluation } from './0005_evaluation'
 import { reports } from './0006_reports'
 import { commerce } from './0007_commerce'
+import { mall } from './0008_mall'
 
 // Migrations live in code rather than in a folder read at run time, so that every runner
 // (tsx, vitest, a bundle) sees the same list. Names sort in the order they run.
@@ -19,6 +20,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '0005_evaluation': evaluation(dialect),
     '0006_reports': reports(),
     '0007_commerce': commerce(dialect),
+    '0008_mall': mall(dialect),
   }
 }
 

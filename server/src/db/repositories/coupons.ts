@@ -82,3 +82,32 @@ export async function useCoupon(db: Db, couponId: number, orderId: number, now: 
     .executeTakeFirst()
   return Number(result.numUpdatedRows) === 1
 }
+
+/** An offer still made, with what its coupon is worth. */
+export async function findOfferOnOffer(db: Db, id: number) {
+  return db
+    .selectFrom('coupon_offers')
+    .select(['id', 'coupon_name', 'score', 'value_fen', 'valid_days'])
+    .where('id', '=', id)
+    .where('on_offer', '=', true)
+    .executeTakeFirst()
+}
+
+export async function insertCoupon(
+  db: Db,
+  coupon: { customerId: number; offerId: number | null; name: string; valueFen: number; expiresOn: string; now: Date },
+): Promise<number> {
+  const row = await db
+    .insertInto('coupons')
+    .values({
+      customer_id: coupon.customerId,
+      offer_id: coupon.offerId,
+      name: coupon.name,
+      value_fen: coupon.valueFen,
+      expires_on: coupon.expiresOn,
+      created_at: coupon.now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}

@@ -13,6 +13,8 @@ export interface NewOrder {
   now: Date
   expiresAt: Date
   lines: { productId: number; productType: number; name: string; priceFen: number; num: number }[]
+  /** Where a goods order ships. */
+  shipTo?: ShipTo
 }
 
 /** Inserts an unpaid order with its lines. */
@@ -30,6 +32,16 @@ export async function insertOrder(db: Db, order: NewOrder): Promise<Order> {
       amount_fen: order.amountFen,
       created_at: order.now,
       expires_at: order.expiresAt,
+      ...(order.shipTo
+        ? {
+            ship_name: order.shipTo.name,
+            ship_phone: order.shipTo.phone,
+            ship_province: order.shipTo.province,
+            ship_city: order.shipTo.city,
+            ship_area: order.shipTo.area,
+            ship_street: order.shipTo.street,
+          }
+        : {}),
     })
     .returningAll()
     .executeTakeFirstOrThrow()
@@ -126,4 +138,59 @@ export async function planLevel(db: Db, orderId: number): Promise<number> {
     .where('order_lines.order_id', '=', orderId)
     .execute()
   return Math.max(0, ...rows.map((row) => row.member_level))
+}
+
+/** The customer's orders not deleted, newest first. */
+export async function customerOrders(db: Db, customerId: number): Promise<Order[]> {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('customer_id', '=', customerId)
+    .where('hidden_at', 'is', null)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute()
+}
+
+/** The lines of many orders, in order of their position. */
+export async function linesOfOrders(db: Db, orderIds: readonly number[]): Promise<OrderLine[]> {
+  if (orderIds.length === 0) return []
+  return db.selectFrom('order_lines').selectAll().where('order_id', 'in', orderIds).orderBy('position').execute()
+}
+
+/**
+ * Hides the customer's order from their lists when it is finished or cancelled (an unpaid one
+ * past its time counts as cancelled); false otherwise.
+ */
+export async function hideOrder(db: Db, customerId: number, orderId: number, now: Date): Promise<boolean> {
+  const result = await db
+    .updateTable('orders')
+    .set({ hidden_at: now })
+    .where('id', '=', orderId)
+    .where('customer_id', '=', customerId)
+    .where('hidden_at', 'is', null)
+    .where((eb) => eb.or([eb('status', '!=', UNPAID), eb('expires_at', '<=', now.toISOString())]))
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows) === 1
+}
+
+export interface ShipTo {
+  name: string
+  phone: string
+  province: string
+  city: string
+  area: string
+  street: string
+}
+
+/** The customer's paid orders, newest payment first. */
+export async function paidOrders(db: Db, customerId: number): Promise<Order[]> {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('customer_id', '=', customerId)
+    .where('status', '=', FINISHED)
+    .orderBy('paid_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute()
 }

@@ -71,3 +71,47 @@ export async function recordAnswerAward(
     .where('id', '=', award.customerId)
     .execute()
 }
+
+/**
+ * Takes `amount` points off the balance when it holds that many: one conditional update, so
+ * concurrent spends can never take the balance below zero. False when it does not.
+ */
+export async function spendPoints(db: Db, customerId: number, amount: number): Promise<boolean> {
+  const result = await db
+    .updateTable('customers')
+    .set((eb) => ({ score: eb('score', '-', amount) }))
+    .where('id', '=', customerId)
+    .where('score', '>=', amount)
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows) === 1
+}
+
+/** Adds a points record (positive earned, negative spent) without touching the balance. */
+export async function insertPointsRecord(
+  db: Db,
+  record: { customerId: number; amount: number; title: string; source: string; day: string; now: Date },
+): Promise<void> {
+  await db
+    .insertInto('points_records')
+    .values({
+      customer_id: record.customerId,
+      amount: record.amount,
+      title: record.title,
+      source: record.source,
+      service_day: record.day,
+      created_at: record.now,
+    })
+    .execute()
+}
+
+/** The customer's points records, newest first: those earned (`earned`) or those spent. */
+export async function pointsRecords(db: Db, customerId: number, earned: boolean) {
+  return db
+    .selectFrom('points_records')
+    .select(['title', 'amount', 'created_at'])
+    .where('customer_id', '=', customerId)
+    .where('amount', earned ? '>' : '<', 0)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute()
+}
