@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { ReportDetail } from '@tibbonia/contract'
+import { disposeCharts, renderChart, svgTexts } from '@/test/charts'
+import { legendTexts, POINT_COLOURS, studyChart } from './studyChart'
+
+afterEach(disposeCharts)
+
+const DOMAINS = ['健康', '社会', '语言', '科学', '艺术']
+// about as long as the service's advice texts
+const ADVICE = '孩子在本领域整体表现一般（3.7），比上学期提高1.0，正在稳步发展。表现最突出的是学习习惯（4.3）。下一步可多关注动作发展（3.3，一般）：周末玩拍球、单脚跳格子。'
+
+function detail(values = [3.7, 4.4, 4, 4.4, 4.3]): ReportDetail {
+  return {
+    Indicator: DOMAINS.map((name) => ({ name, max: 5 })),
+    data: [{ name: '小米', value: values }],
+    evaluates: DOMAINS.map((TypeName, i) => ({
+      TypeName,
+      advices: `${ADVICE}${'多'.repeat(i * 10)}`,
+      data: { name: '表现行为', value: [] },
+      Categories: [],
+    })),
+  }
+}
+
+type RadarSeries = { name?: string; data: { value: (number | string)[] }[]; itemStyle?: { borderColor?: string } }
+
+describe('the study radar', () => {
+  it('lists each domain as "TypeName：advices", in the colour of its axis point', () => {
+    const input = detail()
+    const { option } = studyChart(input, 330)!
+    const legend = option.legend as { data: { name: string; itemStyle: { color: string } }[] }
+    expect(legend.data.map((d) => d.name)).toEqual(input.evaluates.map((d) => `${d.TypeName}：${d.advices}`))
+    expect(legend.data.map((d) => d.itemStyle.color)).toEqual([...POINT_COLOURS])
+    const highlights = (option.series as RadarSeries[]).slice(1)
+    expect(highlights.map((s) => [s.name, s.itemStyle?.borderColor])).toEqual(legend.data.map((d, k) => [d.name, POINT_COLOURS[k]]))
+  })
+
+  it('rings the k-th value alone in the k-th highlight, over the filled polygon of all values', () => {
+    const values = [1, 2, 3, 4, 5]
+    const series = studyChart(detail(values), 330)!.option.series as RadarSeries[]
+    expect(series[0].data[0].value).toEqual(values)
+    series.slice(1).forEach((s, k) => {
+      expect(s.data[0].value[k]).toBe(values[k])
+      expect(s.data[0].value.filter((v) => typeof v === 'number')).toEqual([values[k]])
+    })
+  })
+
+  it.each([330, 250])('wraps every legend line inside a %d px wide chart, below the radar', (width) => {
+    const chart = studyChart(detail(), width)!
+    const { svg } = renderChart(chart.option, width, chart.height)
+    const texts = svgTexts(svg)
+    const axisLabels = texts.filter((t) => DOMAINS.includes(t.text))
+    const legendLines = texts.filter((t) => t.fill === '#333333')
+    // each advice of about a hundred characters takes several lines
+    expect(legendLines.length).toBeGreaterThanOrEqual(3 * DOMAINS.length)
+    const radarBottom = Math.max(...axisLabels.map((t) => t.y))
+    for (const line of legendLines) {
+      expect(line.y).toBeGreaterThan(radarBottom)
+      expect(line.y).toBeLessThan(chart.height)
+    }
+    expect(legendLines.map((t) => t.text).join('')).toBe(legendTexts(detail()).join(''))
+  })
+
+  it.each([
+    ['no detail', null],
+    ['no indicators', { ...detail(), Indicator: [] }],
+    ['no values', { ...detail(), data: [] }],
+  ])('is not drawn with %s', (_, input) => {
+    expect(studyChart(input, 330)).toBeNull()
+  })
+})
