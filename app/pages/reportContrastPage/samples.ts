@@ -53,12 +53,14 @@ export function trendOption(chart: TrendChart): ChartOption {
     textStyle: { fontSize: 11, fontFamily: CHART_FONT },
     color: chart.series.map((one) => one.colour),
     legend: { show: true, top: 0, itemGap: 10, padding: 10, textStyle: { color: BLUE, fontSize: 11, lineHeight: 22 } },
-    grid: { top: 64, left: 8, right: 16, bottom: 8, outerBoundsMode: 'same', outerBoundsContain: 'axisLabel' },
+    // room above for a legend of two rows
+    grid: { top: 84, left: 8, right: 16, bottom: 8, outerBoundsMode: 'same', outerBoundsContain: 'axisLabel' },
     xAxis: {
       type: 'category',
       data: [...chart.categories],
       boundaryGap: false,
-      axisLine: { lineStyle: { color: BLUE } },
+      // at the bottom of the value axis, not at its 0
+      axisLine: { onZero: false, lineStyle: { color: BLUE } },
       axisTick: { show: false },
       splitLine: { show: true, lineStyle: dashed },
       axisLabel: { color: BLUE, fontSize: 11, rotate: 30, interval: 0 },

@@ -64,7 +64,7 @@ describe('the study report', () => {
   it('draws the newest report as a radar with one legend line per domain', async () => {
     await open(parent)
     const legend = option()?.legend as { data: { name: string }[] }
-    expect(legend.data.map((d) => d.name)).toEqual(record.answersDetail!.evaluates.map((d) => `${d.TypeName}：${d.advices}`))
+    expect(legend.data.map((d) => d.name.replaceAll('\n', ''))).toEqual(record.answersDetail!.evaluates.map((d) => `${d.TypeName}：${d.advices}`))
   })
 
   it.each([

@@ -54,7 +54,7 @@ function reportHeader() {
     cloud(110, 170, 0.7, { w: 0 }) + cloud(520, 190, 0.55, { w: 0 }) +
     miniChart(600, 70, 0.85) +
     star(70, 56, 12, { fill: C.yellow, w: 0 }) + star(560, 36, 9, { fill: C.lemon, w: 0 }) +
-    [[240, 40], [420, 70], [330, 190], [700, 200]].map(([x, y]) => sparkle(x, y, 9, C.white)).join('');
+    [[250, 110], [440, 210], [330, 200], [700, 200]].map(([x, y]) => sparkle(x, y, 9, C.white)).join('');
   return svg(750, 234, body);
 }
 
@@ -140,7 +140,7 @@ function studyHeader() {
     circle(690, 330, 190, { fill: '#5E88E6' }) +
     cloud(560, 110, 0.8, { w: 0 }) + cloud(180, 330, 0.6, { w: 0 }) +
     star(640, 220, 14, { fill: C.yellow, w: 0 }) + star(70, 250, 10, { fill: C.lemon, w: 0 }) +
-    [[320, 60], [420, 300], [720, 40], [40, 380]].map(([x, y]) => sparkle(x, y, 10, C.white)).join('') +
+    [[560, 230], [420, 300], [720, 150], [40, 380]].map(([x, y]) => sparkle(x, y, 10, C.white)).join('') +
     flower(470, 380, 1.6, C.pink) + flower(520, 395, 1.2, C.yellow);
   return svg(750, 420, body);
 }
