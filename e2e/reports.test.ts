@@ -91,7 +91,7 @@ describe('the parent’s reports', () => {
     for (const chart of parentReport.domains) expect(chart).toMatch(/表现行为1[\s\S]*表现行为3[\s\S]*表现行为5/)
     await shot(page, 'report-parent')
     await shown(page).locator('.domain').first().scrollIntoViewIfNeeded()
-    await shown(page).locator('.report__body').evaluate((el) => el.scrollBy(0, -16))
+    await shown(page).locator('.report-frame__body').evaluate((el) => el.scrollBy(0, -16))
     await shot(page, 'report-domains')
   })
 

@@ -1,10 +1,11 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Envelope, ReportKey, ReportRow } from '@tibbonia/contract'
+import type { ReportKey, ReportRow } from '@tibbonia/contract'
 import Chart from '@/components/chart/index.vue'
 import type { ChartOption } from '@/components/chart/option'
 import { settled } from '@/platform'
 import { fakePageTimers, type TestPlatform } from '@/platform/testing'
+import { ask } from '@/test/ask'
 import { allByRole, byRole } from '@/test/roles'
 import { calls, openScreen, signIn, stack, type SignedIn } from '@/test/screen'
 import { startTestService, type TestService } from '@/test/service'
@@ -23,12 +24,7 @@ beforeAll(async () => {
   service = await startTestService()
   parent = await signIn(service, '13800000001')
   teacher = await signIn(service, '13800000002')
-  const res = await service.app.inject({
-    method: 'GET',
-    url: '/api/Tb_AnswersInfo/GetAnswersList',
-    headers: { authorization: `Bearer ${parent.token}` },
-  })
-  rows = (res.json() as Envelope<ReportRow[]>).response ?? []
+  rows = (await ask<ReportRow[]>(service, parent, '/api/Tb_AnswersInfo/GetAnswersList')) ?? []
 })
 afterAll(() => service.close())
 

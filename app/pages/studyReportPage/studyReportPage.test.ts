@@ -1,8 +1,9 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { CourseRecord, Envelope, StoryRecord, StudyRecord } from '@tibbonia/contract'
+import type { CourseRecord, StoryRecord, StudyRecord } from '@tibbonia/contract'
 import Chart from '@/components/chart/index.vue'
 import type { ChartOption } from '@/components/chart/option'
+import { ask } from '@/test/ask'
 import { byRole } from '@/test/roles'
 import { openScreen, signIn, type SignedIn } from '@/test/screen'
 import { startTestService, type TestService } from '@/test/service'
@@ -17,15 +18,13 @@ beforeAll(async () => {
   service = await startTestService()
   parent = await signIn(service, '13800000001')
   teacher = await signIn(service, '13800000002')
-  const ask = async <T>(url: string) =>
-    ((await service.app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${parent.token}` } })).json() as Envelope<T>).response
   // the parent reads a story and watches a course, so that the figures are not all 0
-  const stories = (await ask<StoryRecord[]>('/api/Tb_CartoonMainInfo/GetCartoonMainInfo?Type=1')) ?? []
+  const stories = (await ask<StoryRecord[]>(service, parent, '/api/Tb_CartoonMainInfo/GetCartoonMainInfo?Type=1')) ?? []
   const story = stories.find((one) => one.IsBuy)!
-  await ask(`/api/Tb_CartoonMainInfo/GetCartoonItemList?CId=1&MainId=${story.Id}&PageIndex=1&PageSize=10`)
-  const [course] = (await ask<CourseRecord[]>('/api/Tb_TbVideoInfo/GetTbVideos')) ?? []
-  await ask(`/api/Tb_TbVideoInfo/GetTbVideoItems?MId=${course.Id}`)
-  record = (await ask<StudyRecord>('/api/Tb_CustomerInfo/GetMyStudyReports'))!
+  await ask(service, parent, `/api/Tb_CartoonMainInfo/GetCartoonItemList?CId=1&MainId=${story.Id}&PageIndex=1&PageSize=10`)
+  const [course] = (await ask<CourseRecord[]>(service, parent, '/api/Tb_TbVideoInfo/GetTbVideos')) ?? []
+  await ask(service, parent, `/api/Tb_TbVideoInfo/GetTbVideoItems?MId=${course.Id}`)
+  record = (await ask<StudyRecord>(service, parent, '/api/Tb_CustomerInfo/GetMyStudyReports'))!
 })
 afterAll(() => service.close())
 

@@ -178,13 +178,14 @@ const masterIcon = () =>
 // ---------------------------------------------------------------- output
 
 const REPORT = 'app/components/report/images';
+const FRAME = 'app/components/reportFrame/images';
 const LIST = 'app/pages/evaluationReport/images';
 const STUDY = 'app/pages/studyReportPage/images';
 
 const files = [
-  [`${REPORT}/backBtn.svg`, backIcon],
-  [`${REPORT}/topBg.svg`, reportHeader],
-  [`${REPORT}/titleBg.svg`, titleRibbon],
+  [`${FRAME}/backBtn.svg`, backIcon],
+  [`${FRAME}/topBg.svg`, reportHeader],
+  [`${FRAME}/titleBg.svg`, titleRibbon],
   [`${REPORT}/person.svg`, childFigure],
   [`${REPORT}/leftTop.svg`, healthBadge],
   [`${REPORT}/leftBottom.svg`, artBadge],
