@@ -115,6 +115,23 @@ describe('the report screen, teacher and parent', () => {
   })
 })
 
+describe('a report in part', () => {
+  it('shows a domain not yet evaluated with its advice, its sub-domains and no columns', async () => {
+    const partial = await signIn(service, '13800000012')
+    const [row] = (await ask<ReportRow[]>(service, partial, '/api/Tb_AnswersInfo/GetAnswersList')) ?? []
+    const clock = fakePageTimers()
+    await open('reportPage', partial, reportKeyParam(row))
+    clock.advance(PARENT_REPORT.layoutDelay)
+    await settled()
+    const advice = screen().findAll('.domain__text:not(.domain__text--copy)').map((p) => p.text())
+    expect(advice.filter((text) => text === '该领域尚未评价')).toHaveLength(3)
+    const notEvaluated = advice.indexOf('该领域尚未评价')
+    const chart = options()[1 + notEvaluated]!
+    expect((chart.series as { data: number[] }[])[0].data).toEqual([])
+    expect((chart.xAxis as { data: string[] }).data.length).toBeGreaterThan(0)
+  })
+})
+
 describe('a report without data', () => {
   it.each([
     ['a term with nothing saved (response null)', 'reportPage', () => reportKeyParam({ ...parentKey(), CycleId: 9999 }), () => parent],

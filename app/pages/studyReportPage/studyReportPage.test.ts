@@ -75,6 +75,14 @@ describe('the study report', () => {
     expect(screen().find('.study__avatar').attributes('src')).toContain('avatar')
   })
 
+  it('leaves the chart box empty for a child not yet evaluated (no answersDetail)', async () => {
+    const notEvaluated = await signIn(service, '13800000013')
+    expect((await ask<StudyRecord>(service, notEvaluated, '/api/Tb_CustomerInfo/GetMyStudyReports'))?.answersDetail).toBeNull()
+    await open(notEvaluated)
+    expect(figures('阅读报告')).toHaveLength(3)
+    expect(option()).toBeNull()
+  })
+
   it('keeps every figure at 0 and the chart box empty when the answer holds nothing', async () => {
     await open(teacher)
     expect(figures('阅读报告').map(([, shown]) => shown)).toEqual(['0天', '0个', '0课'])
