@@ -15,6 +15,8 @@ export const ENTRY_PAGE = '/pages/initPage/index'
 
 /** Screens that live in a frame's tab rather than on the page stack; the frames load them from here. */
 export const tabBodies = {
+  // also a page of its own (below)
+  evaluationReport: () => import('./pages/evaluationReport/index.vue'),
   parentPage: () => import('./pages/parentPage/index.vue'),
   minePage: () => import('./pages/minePage/index.vue'),
   // also a page of its own (below)
@@ -47,7 +49,7 @@ export const pages: readonly PageDef[] = [
   page('magicMallPage', comingSoon, { title: 'Tibbon商城', titleSize: '32rpx', button: { text: '订单' } }),
   page('confirmOrderPage', comingSoon, { title: '确认订单', titleSize: '32rpx', button: { text: '添加地址' } }),
   page('mallDetailsPage', comingSoon, { title: 'Tibbon商城', titleSize: '32rpx' }),
-  page('studyReportPage', comingSoon),
+  page('studyReportPage', () => import('./pages/studyReportPage/index.vue')),
   page('setPage', () => import('./pages/setPage/index.vue'), { title: '设置' }),
   page('userAgreement', () => import('./pages/userAgreement/index.vue'), { title: 'Tibbonia用户协议' }),
   page('privacyPolicy', () => import('./pages/privacyPolicy/index.vue'), { title: 'Tibbonia用户隐私协议' }),
@@ -60,11 +62,11 @@ export const pages: readonly PageDef[] = [
   page('vipBuyPage', () => import('./pages/vipBuyPage/index.vue')),
   page('trueOrderPage', () => import('./pages/trueOrderPage/index.vue'), { title: '确认订单', bgColor: BAR_BLUE }),
   page('myBabyPage', () => import('./pages/myBabyPage/index.vue'), { title: '我的宝宝' }),
-  page('evaluationReport', comingSoon, { title: '宝宝评价报告', button: { glyph: '\ue6eb', size: '20px' } }),
-  page('reportPage', comingSoon),
-  page('teacherReportPage', comingSoon),
-  page('reportMorePage', comingSoon),
-  page('reportContrastPage', comingSoon, { title: '报告对比分析结果' }),
+  page('evaluationReport', tabBodies.evaluationReport, { title: '宝宝评价报告', button: { glyph: '\ue6eb', size: '20px' } }),
+  page('reportPage', () => import('./pages/reportPage/index.vue')),
+  page('teacherReportPage', () => import('./pages/teacherReportPage/index.vue')),
+  page('reportMorePage', () => import('./pages/reportMorePage/index.vue')),
+  page('reportContrastPage', () => import('./pages/reportContrastPage/index.vue'), { title: '报告对比分析结果' }),
   page('userInfoPage', () => import('./pages/userInfoPage/index.vue'), { title: '用户信息' }),
   page('editNamePage', () => import('./pages/editNamePage/index.vue'), { title: '姓名修改', button: { text: '确定' } }),
   page('myMessage', () => import('./pages/myMessage/index.vue'), { title: '我的消息', button: { glyph: '\ue665', size: '30rpx', label: '清空消息' } }),

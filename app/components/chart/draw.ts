@@ -1,0 +1,40 @@
+import { BarChart, LineChart, RadarChart } from 'echarts/charts'
+import {
+  DataZoomInsideComponent,
+  DataZoomSliderComponent,
+  GridSimpleComponent,
+  LegendPlainComponent,
+  RadarComponent,
+} from 'echarts/components'
+import { init, use, type EChartsType } from 'echarts/core'
+import { SVGRenderer } from 'echarts/renderers'
+import type { ChartOption } from './option'
+
+// The chart drawer: ECharts with only the charts, parts and renderer the reports use, so this
+// chunk stays small and loads only when a chart first appears.
+use([
+  RadarChart,
+  BarChart,
+  LineChart,
+  RadarComponent,
+  GridSimpleComponent,
+  LegendPlainComponent,
+  DataZoomSliderComponent,
+  DataZoomInsideComponent,
+  SVGRenderer,
+])
+
+export interface DrawnChart {
+  update(option: ChartOption): void
+  dispose(): void
+}
+
+/** Draws `option` into `el` at the given size in pixels. */
+export function drawChart(el: HTMLElement, option: ChartOption, width: number, height: number): DrawnChart {
+  const chart: EChartsType = init(el, null, { renderer: 'svg', width, height })
+  chart.setOption(option)
+  return {
+    update: (next) => chart.setOption(next, { notMerge: true }),
+    dispose: () => chart.dispose(),
+  }
+}
