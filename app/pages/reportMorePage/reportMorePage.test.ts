@@ -1,14 +1,22 @@
 import type { VueWrapper } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Chart from '@/components/chart/index.vue'
 import type { TestPlatform } from '@/platform/testing'
 import { allByRole, byRole } from '@/test/roles'
-import { openScreen } from '@/test/screen'
+import { openScreen, signIn } from '@/test/screen'
+import { startTestService, type TestService } from '@/test/service'
+import { answered } from '@/test/wait'
 
 let phone: TestPlatform
 let shell: VueWrapper
 
-// The page asks the service nothing.
+let service: TestService
+beforeAll(async () => {
+  service = await startTestService({ demoContent: false })
+})
+afterAll(() => service.close())
+
+// Its charts and advice are fixed samples; only the paid advice asks the service.
 describe('the domain detail sample', () => {
   it('shows its two detail boxes with two sample charts each, and the sample advice', async () => {
     ;({ phone, shell } = await openScreen('/pages/reportMorePage/index', {}))
@@ -32,9 +40,21 @@ describe('the domain detail sample', () => {
     ])
   })
 
-  it('says "暂未开放" for the paid advice', async () => {
-    ;({ phone, shell } = await openScreen('/pages/reportMorePage/index', {}))
+  it('orders the paid advice from the service and opens the pay sheet with its amount', async () => {
+    const user = await signIn(service, '13800000001')
+    ;({ phone, shell } = await openScreen('/pages/reportMorePage/index', { service, user }))
     await byRole(shell, 'button', '付费查看更多教育建议').trigger('click')
-    expect(phone.feedback.toasts).toEqual(['暂未开放'])
+    await answered()
+    await shell.vm.$nextTick()
+    expect(byRole(shell, 'dialog', '支付').text()).toContain('￥9.9')
+    const orders = await service.app.db
+      .selectFrom('orders')
+      .innerJoin('order_lines', 'order_lines.order_id', 'orders.id')
+      .innerJoin('products', 'products.id', 'order_lines.product_id')
+      .where('orders.customer_id', '=', user.record.Id)
+      .select(['products.name'])
+      .execute()
+    expect(orders).toEqual([{ name: '更多教育建议' }])
+    expect(phone.feedback.toasts).toEqual([])
   })
 })
