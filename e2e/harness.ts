@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process'
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -28,7 +28,7 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH')
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const s = createServer()
     s.once('error', reject)
@@ -52,12 +52,12 @@ export interface Service {
 export async function startService(env: Record<string, string> = {}): Promise<Service> {
   const dist = env.APP_DIST ?? process.env.APP_DIST ?? join(root, 'app', 'dist')
   if (!existsSync(join(dist, 'index.html'))) throw new Error(`app not built in ${dist}: run npm run build`)
-  const port = await freePort()
+  const port = Number(env.PORT) || (await freePort())
   const dir = mkdtempSync(join(tmpdir(), 'tibbonia-e2e-'))
   let out = ''
   const child: ChildProcess = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: `sqlite:${join(dir, 'e2e.db')}`, LOG_LEVEL: 'warn', ...env },
+    env: { ...process.env, HOST: '127.0.0.1', DATABASE_URL: `sqlite:${join(dir, 'e2e.db')}`, LOG_LEVEL: 'warn', ...env, PORT: String(port) },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   child.stdout?.on('data', (d: Buffer) => (out += d.toString()))
@@ -94,6 +94,18 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
       rmSync(dir, { recursive: true, force: true })
     },
   }
+}
+
+/** Builds the app with build settings of its own into a fresh directory, which it gives. */
+export function buildApp(settings: Record<string, string>): string {
+  const dist = mkdtempSync(join(tmpdir(), 'tibbonia-dist-'))
+  const res = spawnSync('npm', ['run', 'build', '-w', 'app', '--', '--outDir', dist, '--emptyOutDir'], {
+    cwd: root,
+    env: { ...process.env, ...settings },
+    encoding: 'utf8',
+  })
+  if (res.status !== 0) throw new Error(`app build failed:\n${res.stdout}${res.stderr}`)
+  return dist
 }
 
 export async function launchBrowser(): Promise<Browser> {
@@ -171,14 +183,19 @@ export interface Journey {
 
 /**
  * The set-up of one journey file: a fresh service and Chromium, one phone page, all closed after
- * the file. `prepare` runs on the phone before its page opens (init scripts, stored values).
+ * the file. `prepare` runs on the phone before its page opens (init scripts, stored values);
+ * `start` replaces the plain service start (own settings, own app build).
  */
-export function journey(ready: (j: Journey) => void, prepare?: (context: BrowserContext, service: Service) => Promise<void>): void {
+export function journey(
+  ready: (j: Journey) => void,
+  prepare?: (context: BrowserContext, service: Service) => Promise<void>,
+  start: () => Promise<Service> = () => startService(),
+): void {
   let browser: Browser | undefined
   let service: Service | undefined
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true })
-    ;[service, browser] = await Promise.all([startService(), launchBrowser()])
+    ;[service, browser] = await Promise.all([start(), launchBrowser()])
     const context = await phoneContext(browser)
     await prepare?.(context, service)
     ready({ service, browser, context, page: await context.newPage() })

@@ -1,0 +1,160 @@
+import { rmSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Envelope } from '@tibbonia/contract'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { buildApp, currentPage, freePort, journey, type Service, SHOTS, signInOnScreen, startService, waitForPage } from './harness'
+
+let service: Service
+let page: Page
+let payOrigin: string
+
+// Two origins, as on a phone: the app at 127.0.0.1, the payment pages at localhost, which lets
+// the app frame them through CORS_ORIGINS.
+async function twoOrigins(): Promise<Service> {
+  const port = await freePort()
+  payOrigin = `http://localhost:${port}`
+  const dist = buildApp({ VITE_PAY_PAGE: `${payOrigin}/static/h5Pay` })
+  const started = await startService({ PORT: String(port), APP_DIST: dist, CORS_ORIGINS: `http://127.0.0.1:${port}` })
+  return {
+    ...started,
+    async stop() {
+      await started.stop()
+      rmSync(dist, { recursive: true, force: true })
+    },
+  }
+}
+
+journey((j) => ({ service, page } = j), undefined, twoOrigins)
+
+const shot = (name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) })
+const shown = (path: string) => page.locator(`[data-page="${path}"]`)
+const button = (name: string) => page.getByRole('button', { name, exact: true })
+const payFrame = () => page.frameLocator('iframe[title="支付"]')
+const LOCKED_STORY = '小手洗干净'
+
+/** The reader asks once whether to read without Wi-Fi when the browser does not report it. */
+async function answerMobileNetwork() {
+  const reader = page.locator('[data-page="pages/pictureBookPage/index"] .reader')
+  await reader.locator('.cover__title, .locked').first().waitFor()
+  if (await reader.locator('.mask').isVisible()) await reader.getByRole('button', { name: '确定' }).tap()
+}
+
+async function openStory(title: string) {
+  await page.getByRole('button', { name: '入园衔接', exact: true }).tap()
+  await waitForPage(page, 'pages/joinPark/index')
+  await page.getByRole('button', { name: title, exact: true }).tap()
+  await waitForPage(page, 'pages/pictureBookPage/index')
+}
+
+describe('buying a membership and reading a member story', () => {
+  it('offers the plans from a locked story', async () => {
+    await page.goto(service.url)
+    await page.evaluate(() => localStorage.setItem('isShowGuidePage', '"false"'))
+    await page.reload()
+    await signInOnScreen(page, service, '13800000001')
+    await waitForPage(page, 'pages/homePage/index')
+    await openStory(LOCKED_STORY)
+    const notice = button('开通会员即可阅读这个故事')
+    await answerMobileNetwork()
+    await notice.waitFor({ timeout: 15000 })
+    await shot('membership-locked')
+    await notice.tap()
+    await waitForPage(page, 'pages/vipBuyPage/index')
+    await shown('pages/vipBuyPage/index').getByRole('button', { name: /入园VIP/ }).waitFor()
+    await button('返回').last().tap()
+    await waitForPage(page, 'pages/pictureBookPage/index')
+  })
+
+  it('shows the plans from the Me page, the first one chosen and recommended', async () => {
+    await page.goto(service.url)
+    await waitForPage(page, 'pages/homePage/index')
+    await button('Tibbon家长').tap()
+    await waitForPage(page, 'pages/mainPage/index')
+    await page.getByRole('tab', { name: 'Tibbon宝宝' }).tap()
+    const vipRow = button('TibbonVIP 普通用户')
+    await vipRow.waitFor()
+    await vipRow.tap()
+    await waitForPage(page, 'pages/vipBuyPage/index')
+    const plans = shown('pages/vipBuyPage/index').getByRole('list', { name: '会员套餐' }).getByRole('button')
+    await expect.poll(() => plans.count()).toBeGreaterThan(1)
+    expect(await plans.first().getAttribute('aria-pressed')).toBe('true')
+    await expect.poll(() => plans.first().innerText()).toMatch(/推荐[\s\S]*￥49\.9/)
+    await page.getByText('未开通', { exact: true }).waitFor()
+    await shot('membership-plans')
+  })
+
+  it('confirms the order with the 10 元 coupon: 49.9 − 10 = 39.9', async () => {
+    await button('立即购买').tap()
+    await waitForPage(page, 'pages/trueOrderPage/index')
+    const confirm = shown('pages/trueOrderPage/index')
+    await expect.poll(() => confirm.locator('.confirm__total').innerText()).toBe('合计：¥39.9')
+    await shot('membership-order')
+  })
+
+  it('takes the order and the WeChat choice into the pay sheet', async () => {
+    const created = page.waitForResponse((r) => r.url().includes('/api/Tb_OrderInfo/CreateOrder'))
+    await button('提交订单').tap()
+    const order = (await (await created).json()) as Envelope<{ Amount: number; CouponPrice: number }>
+    expect([order.response?.Amount, order.response?.CouponPrice]).toEqual([39.9, 10])
+    const sheet = page.getByRole('dialog', { name: '支付' })
+    await sheet.getByRole('radio', { name: '支付宝支付' }).tap()
+    await sheet.getByRole('radio', { name: '微信支付' }).tap()
+    expect(await sheet.getByRole('radio', { name: '微信支付' }).getAttribute('aria-checked')).toBe('true')
+    expect(await sheet.innerText()).toContain('确认支付￥39.9')
+    await shot('membership-pay-sheet')
+  })
+
+  it('pays in the sandbox inside the web view, on the payment origin', async () => {
+    await page.getByRole('button', { name: '确认支付￥39.9' }).tap()
+    await waitForPage(page, 'pages/webViewPage/index')
+    expect(new URL((await page.locator('iframe[title="支付"]').getAttribute('src'))!).origin).toBe(payOrigin)
+    const confirmPay = payFrame().getByRole('button', { name: '确认支付' })
+    await confirmPay.waitFor({ timeout: 15000 })
+    await shot('membership-sandbox')
+    await confirmPay.tap()
+    await payFrame().getByText('支付成功').waitFor()
+    await payFrame().getByRole('link', { name: '返回', exact: true }).tap()
+    const done = payFrame().getByRole('button', { name: '已完成支付' })
+    await done.waitFor({ timeout: 15000 })
+    await payFrame().getByText('请确认微信支付是否已经完成').waitFor()
+    await shot('membership-return')
+    // Touches routed into the payment page's own process (another site) are unreliable in the
+    // driver, so the page's own hit test proves the button is on top and a click event presses it.
+    const onTop = await done.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2) === el
+    })
+    expect(onTop).toBe(true)
+    await done.dispatchEvent('click')
+  })
+
+  it('returns to the Me tab, which shows the membership without a reload', async () => {
+    const navigations: string[] = []
+    page.on('framenavigated', (f) => f === page.mainFrame() && navigations.push(f.url()))
+    await waitForPage(page, 'pages/mainPage/index')
+    expect(await page.getByRole('tab', { name: 'Tibbon宝宝' }).getAttribute('aria-selected')).toBe('true')
+    await button('TibbonVIP 入园VIP').waitFor()
+    // Only the hash moved: the page itself was never loaded again.
+    expect(navigations.every((u) => new URL(u).pathname === '/')).toBe(true)
+    expect(await page.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(1)
+    await shot('membership-me')
+  })
+
+  it('opens the member story now', async () => {
+    await button('TibbonVIP 入园VIP').tap()
+    await waitForPage(page, 'pages/vipBuyPage/index')
+    await shown('pages/vipBuyPage/index').getByText('普通会员', { exact: true }).waitFor()
+    await shown('pages/vipBuyPage/index').getByText(/^您已入会第\d+天$/).waitFor()
+    await shot('membership-plans-member')
+    await page.goto(service.url)
+    await waitForPage(page, 'pages/homePage/index')
+    await openStory(LOCKED_STORY)
+    const reader = page.locator('[data-page="pages/pictureBookPage/index"] .reader')
+    await expect.poll(() => reader.locator('.cover__title').innerText()).toBe(LOCKED_STORY)
+    await answerMobileNetwork()
+    await shot('membership-member-story')
+    expect(await button('开通会员即可阅读这个故事').count()).toBe(0)
+    expect(await currentPage(page)).toBe('pages/pictureBookPage/index')
+  })
+})
