@@ -6,8 +6,10 @@ import { addProduct, createOrder, giveCoupon, orderBody, payInSandbox, placedOrd
 import {
   FIXTURE_CONTENT,
   invoke,
+  lastId,
   onPostgres,
   OUTSIDE_PHONE,
+  register,
   signIn,
   startService,
   type TestService,
@@ -17,12 +19,16 @@ let service: TestService
 let token: string
 let parentId: number
 let goods: number
+// Rows up to these ids came with the demo seed.
+let seeded: { orders: number; points: number }
 beforeEach(async () => {
   service = await startService({ demoContent: FIXTURE_CONTENT })
-  const parent = await signIn(service)
+  // A parent of its own: the demo parent already has an address, points and orders.
+  const parent = await register(service, '13912345678')
   token = parent.token
   parentId = parent.Id
   goods = await addProduct(service.app, { typeId: GOODS_PRODUCTS, name: '绘本抱枕', priceFen: 1290, level: 0 })
+  seeded = { orders: await lastId(service.app, 'orders'), points: await lastId(service.app, 'points_records') }
 })
 afterEach(() => service.close())
 
@@ -84,7 +90,7 @@ describe('goods orders', () => {
   ])('is refused %s (200, response null) and nothing is written', async (_case, addressId) => {
     const answer = await createOrder(app(), goodsBody(1, addressId), token)
     expect(answer.envelope).toMatchObject({ status: 200, response: null, msg: orderRefusals.noAddress })
-    expect(await db().selectFrom('orders').select('id').execute()).toEqual([])
+    expect(await db().selectFrom('orders').select('id').where('id', '>', seeded.orders).execute()).toEqual([])
   })
 
   it('refuses another customer’s address with 403', async () => {
@@ -92,7 +98,7 @@ describe('goods orders', () => {
     const theirs = await addAddress(address(), other.token)
     const answer = await createOrder(app(), goodsBody(1, theirs), token)
     expect(answer.http).toBe(403)
-    expect(await db().selectFrom('orders').select('id').execute()).toEqual([])
+    expect(await db().selectFrom('orders').select('id').where('id', '>', seeded.orders).execute()).toEqual([])
   })
 
   it.each([0, 100, 2.5, -1])('takes num %s as malformed (400)', async (num) => {
@@ -163,7 +169,7 @@ describe('the order list', () => {
     const other = await signIn(service, OUTSIDE_PHONE)
     const answer = await invoke(app(), declared, input(order.OrderId) as never, { token: other.token })
     expect(answer.http).toBe(403)
-    expect(await db().selectFrom('orders').select(['status', 'hidden_at']).execute()).toEqual([{ status: 0, hidden_at: null }])
+    expect(await db().selectFrom('orders').select(['status', 'hidden_at']).where('id', '>', seeded.orders).execute()).toEqual([{ status: 0, hidden_at: null }])
   })
 })
 
@@ -269,6 +275,6 @@ describe('points', () => {
     expect(answers.every((answer) => answer.http === 200)).toBe(true)
     expect(await score()).toBe(29)
     expect(await db().selectFrom('coupons').select('id').where('offer_id', '=', offer).execute()).toHaveLength(1)
-    expect(await db().selectFrom('points_records').select('id').where('amount', '<', 0).execute()).toHaveLength(1)
+    expect(await db().selectFrom('points_records').select('id').where('id', '>', seeded.points).where('amount', '<', 0).execute()).toHaveLength(1)
   })
 })

@@ -3,6 +3,7 @@ import type { CustomerRecord } from '@tibbonia/contract'
 import {
   FIXTURE_CONTENT,
   get,
+  lastId,
   post,
   signIn,
   startService,
@@ -16,12 +17,17 @@ let service: TestService
 let token: string
 let parentId: number
 let ids: Record<string, number>
+// The demo parent starts with the seeded points: tests look at what they add to them.
+let startScore: number
+let seededRecords: number
 async function start(options: ServiceOptions = {}) {
   service = await startService({ demoContent: FIXTURE_CONTENT, ...options })
   const parent = await signIn(service)
   token = parent.token
   parentId = parent.Id
   ids = await storyIds(service.app)
+  startScore = parent.Score
+  seededRecords = await lastId(service.app, 'points_records')
 }
 afterEach(() => service.close())
 
@@ -31,12 +37,16 @@ const serve = async (key: string) => {
 }
 const award = async (body: unknown = { customerId: parentId, type: 4 }) =>
   (await post<number>(service.app, '/api/Tb_MemberInfo/AddMemberScore', body, { token })).envelope
-const balance = async () =>
-  (await get<CustomerRecord>(service.app, `/api/Tb_CustomerInfo/RefreshToken?token=${token}`)).envelope.response?.Score
+/** How far the balance went up since the start. */
+const gained = async () => {
+  const score = (await get<CustomerRecord>(service.app, `/api/Tb_CustomerInfo/RefreshToken?token=${token}`)).envelope.response?.Score
+  return score === undefined ? undefined : score - startScore
+}
 const records = () =>
   service.app.db
     .selectFrom('points_records')
     .select(['customer_id', 'amount', 'title', 'story_id', 'created_at'])
+    .where('id', '>', seededRecords)
     .orderBy('id')
     .execute()
 const count = async (key: string) =>
@@ -63,12 +73,12 @@ describe('points for a right answer', () => {
         created_at: service.clock.now().toISOString(),
       },
     ])
-    expect(await balance()).toBe(10)
+    expect(await gained()).toBe(10)
     expect(await count('free-one')).toBe(1)
 
     // A replay claims nothing.
     expect((await award()).response).toBe(0)
-    expect(await balance()).toBe(10)
+    expect(await gained()).toBe(10)
     expect(await count('free-one')).toBe(1)
   })
 
@@ -91,7 +101,7 @@ describe('points for a right answer', () => {
     service.clock.advance(13 * 3600)
     await serve('free-one')
     expect((await award()).response).toBe(10)
-    expect(await balance()).toBe(20)
+    expect(await gained()).toBe(20)
   })
 
   it('stops at the daily cap', async () => {
@@ -102,7 +112,7 @@ describe('points for a right answer', () => {
       earned.push((await award()).response)
     }
     expect(earned).toEqual([15, 15, 0])
-    expect(await balance()).toBe(30)
+    expect(await gained()).toBe(30)
     expect((await records()).map((record) => record.story_id)).toEqual([ids['free-one'], ids['bought-two']])
     service.clock.advance(24 * 3600)
     await serve('free-two')
@@ -116,7 +126,7 @@ describe('points for a right answer', () => {
     expect(answers.map((answer) => answer.status)).toEqual(Array(10).fill(200))
     expect(answers.map((answer) => answer.response).sort()).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0, 10])
     expect(await records()).toHaveLength(1)
-    expect(await balance()).toBe(10)
+    expect(await gained()).toBe(10)
     expect(await count('bought-one')).toBe(1)
   })
 
@@ -125,7 +135,7 @@ describe('points for a right answer', () => {
     await serve('free-two')
     await award()
     service.clock.advance(60)
-    expect((await signIn(service)).Score).toBe(10)
+    expect((await signIn(service)).Score).toBe(startScore + 10)
   })
 
   it.each([

@@ -5,6 +5,7 @@ import { addProduct, createOrder, giveCoupon, orderBody, placedOrder, productIds
 import {
   FIXTURE_CONTENT,
   invoke,
+  lastId,
   OUTSIDE_PHONE,
   signIn,
   startService,
@@ -15,17 +16,21 @@ let service: TestService
 let token: string
 let parentId: number
 let plan: number
+// Orders up to this id came with the demo seed.
+let seededOrders: number
 beforeEach(async () => {
   service = await startService({ demoContent: FIXTURE_CONTENT })
   const parent = await signIn(service)
   token = parent.token
   parentId = parent.Id
   plan = (await productIds(service.app))['plan-vip']
+  seededOrders = await lastId(service.app, 'orders')
 })
 afterEach(() => service.close())
 
 const db = () => service.app.db
-const orderRows = () => db().selectFrom('orders').select(['customer_id', 'amount_fen', 'coupon_id', 'status']).execute()
+const orderRows = () =>
+  db().selectFrom('orders').select(['customer_id', 'amount_fen', 'coupon_id', 'status']).where('id', '>', seededOrders).execute()
 const myCoupons = async (as = token) =>
   (await invoke(service.app, contract.Tb_CustomerInfo.GetMyCoupon, {}, { token: as })).envelope.response ?? []
 const couponIds = async () => (await myCoupons()).map((coupon: CouponRecord) => coupon.CId)
@@ -195,7 +200,7 @@ describe('a coupon held by an unpaid order', () => {
     const rows = await orderRows()
     expect(rows).toEqual([{ customer_id: parentId, amount_fen: 3990, coupon_id: coupon, status: 0 }])
     const held = await db().selectFrom('coupons').select('held_by_order_id').where('id', '=', coupon).executeTakeFirstOrThrow()
-    const placed = await db().selectFrom('orders').select('id').executeTakeFirstOrThrow()
+    const placed = await db().selectFrom('orders').select('id').where('id', '>', seededOrders).executeTakeFirstOrThrow()
     expect(held.held_by_order_id).toBe(placed.id)
   })
 })

@@ -18,6 +18,7 @@ import {
   FIXTURE_CONTENT,
   get,
   invoke,
+  lastId,
   signIn,
   startService,
   storyIds,
@@ -30,12 +31,15 @@ let service: TestService
 let token: string
 let parentId: number
 let products: Record<string, number>
+// Purchases up to this id came with the demo seed.
+let seededPurchases: number
 async function start(options: ServiceOptions = {}) {
   service = await startService({ demoContent: FIXTURE_CONTENT, ...options })
   const parent = await signIn(service)
   token = parent.token
   parentId = parent.Id
   products = await productIds(service.app)
+  seededPurchases = await lastId(service.app, 'purchases')
 }
 afterEach(() => service.close())
 
@@ -43,7 +47,8 @@ const db = () => service.app.db
 const orderRow = (order: OrderRecord) =>
   db().selectFrom('orders').select(['status', 'paid_with']).where('order_no', '=', order.OrderId).executeTakeFirstOrThrow()
 const payments = () => db().selectFrom('payments').select(['provider', 'order_no', 'amount_fen', 'outcome']).execute()
-const purchases = () => db().selectFrom('purchases').select(['customer_id', 'product_id', 'num']).execute()
+const purchases = () =>
+  db().selectFrom('purchases').select(['customer_id', 'product_id', 'num']).where('id', '>', seededPurchases).execute()
 const member = () =>
   db().selectFrom('customers').select(['member_level', 'member_since']).where('id', '=', parentId).executeTakeFirstOrThrow()
 const refreshed = async () =>

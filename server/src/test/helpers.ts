@@ -213,6 +213,7 @@ export async function tableCounts(app: FastifyInstance): Promise<Record<string, 
     'products',
     'coupon_offers',
     'coupons',
+    'addresses',
     'orders',
     'order_lines',
     'purchases',
@@ -226,6 +227,18 @@ export async function tableCounts(app: FastifyInstance): Promise<Record<string, 
     counts[table] = Number(row.n)
   }
   return counts
+}
+
+/**
+ * The highest id in a table (0 when empty): taken after the start, it tells the rows a test
+ * wrote from those of the demo seed.
+ */
+export async function lastId(app: FastifyInstance, table: 'orders' | 'purchases' | 'points_records'): Promise<number> {
+  const row = await app.db
+    .selectFrom(table)
+    .select((eb) => eb.fn.max<number | string | null>('id').as('id'))
+    .executeTakeFirstOrThrow()
+  return Number(row.id ?? 0)
 }
 
 /** Story ids by their manifest key. */
