@@ -215,7 +215,8 @@ describe('the sample pages', () => {
     await expect
       .poll(() => advice.evaluate((el) => el.getBoundingClientRect().top >= 0 && el.getBoundingClientRect().bottom <= innerHeight))
       .toBe(true)
+    // The paid advice is ordered from the service and offered in the pay sheet.
     await shown(page).getByRole('button', { name: '付费查看更多教育建议' }).tap()
-    await page.locator('.van-toast').getByText('暂未开放').waitFor()
+    await expect.poll(() => shown(page).getByRole('dialog', { name: '支付' }).innerText()).toContain('￥9.9')
   })
 })

@@ -43,6 +43,8 @@ describe('the domain detail sample', () => {
   it('orders the paid advice from the service and opens the pay sheet with its amount', async () => {
     const user = await signIn(service, '13800000001')
     ;({ phone, shell } = await openScreen('/pages/reportMorePage/index', { service, user }))
+    // Orders the demo content already holds for this parent are not the screen's.
+    const before = await service.app.db.selectFrom('orders').select((eb) => eb.fn.max('id').as('id')).executeTakeFirstOrThrow()
     await byRole(shell, 'button', '付费查看更多教育建议').trigger('click')
     await answered()
     await shell.vm.$nextTick()
@@ -52,6 +54,7 @@ describe('the domain detail sample', () => {
       .innerJoin('order_lines', 'order_lines.order_id', 'orders.id')
       .innerJoin('products', 'products.id', 'order_lines.product_id')
       .where('orders.customer_id', '=', user.record.Id)
+      .where('orders.id', '>', Number(before.id ?? 0))
       .select(['products.name'])
       .execute()
     expect(orders).toEqual([{ name: '更多教育建议' }])

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ChildRecord, ClassRecord, CourseRecord, CustomerRecord, StoryRecord } from '@tibbonia/contract'
+import { DEMO_POINTS } from '../db/seed/mall'
 import { revokeToken } from '../domain/tokens'
 import {
   call,
@@ -51,7 +52,8 @@ describe('sign-in', () => {
       AvatarUrl: '',
       IsMember: 0,
       MemberDays: 0,
-      Score: 0,
+      // The demo parent's points history, summed.
+      Score: DEMO_POINTS.reduce((sum, record) => sum + record.amount, 0),
       Gender: 1,
       // Born 2020-05-20; the test clock stands at 2025-03-01.
       Age: 4,

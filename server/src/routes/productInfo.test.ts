@@ -1,5 +1,6 @@
 import { ADVICE_PRODUCTS, contract, PLAN_PRODUCTS } from '@tibbonia/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { DEMO_GOODS } from '../db/seed/mall'
 import { addProduct, productIds } from '../test/commerce'
 import { FIXTURE_CONTENT, get, invoke, signIn, startService, type TestService } from '../test/helpers'
 
@@ -30,9 +31,10 @@ describe('the product list', () => {
     }
   })
 
-  it('keeps the types apart: the education advice under its own type, no goods yet', async () => {
+  it('keeps the types apart: the education advice under its own type, the goods under theirs', async () => {
     expect((await list(`TypeId=${ADVICE_PRODUCTS}`)).response).toMatchObject([{ Id: ids['more-advice'], Name: '更多教育建议', Price: 9.9 }])
-    expect((await list('TypeId=2')).response).toEqual([])
+    const goods = (await list('TypeId=2')).response as { Id: number }[]
+    expect(goods.map((product) => product.Id)).toEqual(DEMO_GOODS.map((product) => ids[product.key]))
   })
 
   it('needs a sign-in and a type', async () => {

@@ -3,6 +3,7 @@ import { DEMO_CONTENT_FILE, DEMO_MEDIA_DIR } from '../../config'
 import { hasNoCustomers, seedAccounts } from './accounts'
 import { hasNoProducts, seedCommerce } from './commerce'
 import { isContentEmpty, seedContent } from './content'
+import { hasNoGoods, seedMall } from './mall'
 import { isDirectoryEmpty, seedDirectory } from './directory'
 import { hasUnmeasuredMedia, measureMedia } from './mediaLengths'
 import { hasNoMessages, seedNotices } from './notices'
@@ -27,6 +28,7 @@ function parts(contentFile: string, mediaDir: string): SeedPart[] {
     { name: 'notices', isEmpty: hasNoMessages, seed: seedNotices },
     { name: 'evaluation', isEmpty: isEvaluationEmpty, seed: seedEvaluation },
     { name: 'commerce', isEmpty: hasNoProducts, seed: seedCommerce },
+    { name: 'mall', isEmpty: hasNoGoods, seed: seedMall },
   ]
 }
 

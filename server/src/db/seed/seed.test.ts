@@ -7,6 +7,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_CONTENT_FILE, loadConfig } from '../../config'
 import { mediaDurationMs } from '../../media/duration'
 import { asBoolean } from '../index'
+import { GOODS_PRODUCTS } from '../../model/codes'
+import { addProduct } from '../../test/commerce'
 import {
   get,
   OUTSIDE_PHONE,
@@ -19,6 +21,7 @@ import {
 } from '../../test/helpers'
 import { readManifest } from './content'
 import { DEMO_COUPON_OFFERS, DEMO_PRODUCTS } from './commerce'
+import { DEMO_GOODS, DEMO_POINTS, DEMO_TRACKING_NO } from './mall'
 import { DEMO_TERMS } from './evaluation'
 import { seedDemo } from './index'
 
@@ -247,6 +250,80 @@ describe('the commerce demo', () => {
     const { demoDir } = loadConfig({})
     const pictures = [...DEMO_PRODUCTS.map((product) => product.cover), ...DEMO_COUPON_OFFERS.map((offer) => offer.cover)]
     expect(pictures.filter((path) => !existsSync(join(demoDir, path)))).toEqual([])
+  })
+})
+
+describe('the mall demo', () => {
+  let service: TestService
+  beforeEach(async () => {
+    service = await startService()
+  })
+  afterEach(() => service.close())
+
+  it('sells goods, and gives the demo parent an address, points whose balance is their history, and a shipped order', async () => {
+    const { token } = await signIn(service)
+    const call = async <T>(path: string) => (await get<T>(service.app, path, { token })).envelope.response
+    const goods = await call<{ Name: string; Summary: string }[]>('/api/Tb_ProductInfo/GetList?TypeId=2')
+    expect(goods?.map((product) => product.Name)).toEqual(DEMO_GOODS.map((product) => product.name))
+    expect(await call('/api/Tb_Address/GetList')).toMatchObject([{ IsDefault: true, Province: '上海市' }])
+
+    const points = await call<{ Score: number; scoreResponses: { Score: number }[] }>('/api/Tb_CustomerInfo/GetCustomerScoreList')
+    const spent = await call<{ Score: number }[]>('/api/Tb_CustomerInfo/GetExchangeScoreRecord')
+    const sum = (rows: { Score: number }[] = []) => rows.reduce((total, row) => total + row.Score, 0)
+    expect(points?.Score).toBe(sum(points?.scoreResponses) - sum(spent ?? []))
+    expect(points?.Score).toBeGreaterThan(0)
+
+    const shipped = await call<{ ExpressNo: string; Status: number }[]>('/api/Tb_OrderInfo/GetOrderList?token=x')
+    expect(shipped).toMatchObject([{ ExpressNo: DEMO_TRACKING_NO, Status: 1 }])
+  })
+
+  // Back to a database seeded before the mall part came: no goods, no address, no order; the
+  // parent has earned 10 points elsewhere.
+  async function withoutTheMall() {
+    const { db } = service.app
+    await db.deleteFrom('purchases').execute()
+    await db.deleteFrom('order_lines').execute()
+    await db.deleteFrom('orders').execute()
+    await db.deleteFrom('products').where('type_id', '=', GOODS_PRODUCTS).execute()
+    await db.deleteFrom('addresses').execute()
+    await db.deleteFrom('points_records').execute()
+    const parent = await db.selectFrom('customers').select('id').where('phone', '=', PARENT_PHONE).executeTakeFirstOrThrow()
+    await db
+      .insertInto('points_records')
+      .values({ customer_id: parent.id, amount: 10, title: '绘本答题奖励', source: 'answer', service_day: '2025-02-28', created_at: service.clock.now() })
+      .execute()
+    await db.updateTable('customers').set({ score: 10 }).where('id', '=', parent.id).execute()
+    return parent.id
+  }
+  const balanceAndHistory = async (customerId: number) => {
+    const { db } = service.app
+    const { score } = await db.selectFrom('customers').select('score').where('id', '=', customerId).executeTakeFirstOrThrow()
+    const records = await db.selectFrom('points_records').select('amount').where('customer_id', '=', customerId).execute()
+    return { score, history: records.reduce((sum, record) => sum + record.amount, 0) }
+  }
+
+  it('comes once to a database seeded before it, adding its points to those earned there', async () => {
+    const parentId = await withoutTheMall()
+    expect(await seedDemo(service.app.db, service.clock.now())).toEqual(['mall'])
+    const seededPoints = DEMO_POINTS.reduce((sum, record) => sum + record.amount, 0)
+    expect(await balanceAndHistory(parentId)).toEqual({ score: 10 + seededPoints, history: 10 + seededPoints })
+    const once = await tableCounts(service.app)
+    expect(await seedDemo(service.app.db, service.clock.now())).toEqual([])
+    expect(await tableCounts(service.app)).toEqual(once)
+  })
+
+  it('is left out while the database has goods of its own', async () => {
+    const parentId = await withoutTheMall()
+    await addProduct(service.app, { typeId: GOODS_PRODUCTS, name: '自营商品', level: 0 })
+    const before = await tableCounts(service.app)
+    expect(await seedDemo(service.app.db, service.clock.now())).toEqual([])
+    expect(await tableCounts(service.app)).toEqual(before)
+    expect(await balanceAndHistory(parentId)).toEqual({ score: 10, history: 10 })
+  })
+
+  it('names only pictures that exist', () => {
+    const { demoDir } = loadConfig({})
+    expect(DEMO_GOODS.map((product) => product.cover).filter((path) => !existsSync(join(demoDir, path)))).toEqual([])
   })
 })
 
