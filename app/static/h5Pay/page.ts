@@ -1,3 +1,4 @@
+import { HFivePay } from '@tibbonia/contract'
 import { PAYMENT_DONE } from '../../utils/payBridge'
 import { branchOf, pageBase, type PagePayInfo, readQuery, startBody, statusBody, wechatTarget } from './flow'
 
@@ -15,7 +16,6 @@ export interface PageEnv {
   doc: Document
 }
 
-const PAY = '/api/Safety/HFivePay/'
 const NO_BRIDGE = '支付完成，请返回App'
 
 const byId = (doc: Document, id: string) => doc.getElementById(id)
@@ -37,9 +37,9 @@ export function paymentDone(env: PageEnv): void {
   }
 }
 
-async function call(env: PageEnv, action: string, body: unknown) {
+async function call(env: PageEnv, action: keyof typeof HFivePay, body: unknown) {
   try {
-    return await env.post(`${env.service}${PAY}${action}`, body)
+    return await env.post(`${env.service}${HFivePay[action].path}`, body)
   } catch (e) {
     console.error(e)
     return undefined
