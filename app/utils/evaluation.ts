@@ -1,3 +1,4 @@
+import type { ReportKey } from '@tibbonia/contract'
 import { idOf, readRecord, textOf } from './records'
 
 // The records the evaluation screens hand to each other: the roster opens the guide map with the
@@ -22,14 +23,6 @@ export interface QuestionnaireContext {
   id: number
   /** the category name */
   title: string
-}
-
-/** Names one child's report in one term. */
-export interface ReportKey {
-  CycleId: number
-  GradeName: string
-  TeacherId: number
-  UId: number
 }
 
 export function evaluationContext(from: EvaluationContext): EvaluationContext {

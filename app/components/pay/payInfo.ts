@@ -53,7 +53,7 @@ export function webViewSrc(param: string | undefined, payIp: string): { info: Pa
   try {
     const info = JSON.parse(decodeURIComponent(param)) as PayInfo
     if (typeof info !== 'object' || info === null) return null
-    return { info, src: `${payIp}?${encodeURIComponent(JSON.stringify(info))}` }
+    return { info, src: `${payIp}?${encodePayInfo(info)}` }
   } catch {
     return null
   }

@@ -1,36 +1,26 @@
 import type { ReportKey } from '@tibbonia/contract'
+import { idOf, readRecord, recordParam } from '@/utils/records'
 
-// The report key travels as the page parameter `data`: the record's JSON text, URL-encoded.
-
-const wholeNumber = (value: unknown): number | null => {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN
-  return Number.isSafeInteger(n) && n >= 0 ? n : null
-}
+// The report key travels as the page parameter `data`, as every record between pages does.
 
 /** The key the parameter carries, in the order the screens write it; null when there is none to read. */
 export function readReportKey(param: string | undefined): ReportKey | null {
-  if (!param) return null
-  let record: unknown
-  try {
-    record = JSON.parse(decodeURIComponent(param))
-  } catch {
-    return null
-  }
-  if (record === null || typeof record !== 'object' || Array.isArray(record)) return null
-  const { CycleId, GradeName, TeacherId, UId } = record as Record<string, unknown>
-  const cycle = wholeNumber(CycleId)
-  const child = wholeNumber(UId)
+  const record = readRecord(param)
+  if (!record) return null
+  const { CycleId, GradeName, TeacherId, UId } = record
+  const cycle = idOf(CycleId)
+  const child = idOf(UId)
   if (cycle === null || child === null) return null
   return {
     CycleId: cycle,
     GradeName: typeof GradeName === 'string' ? GradeName : '',
-    TeacherId: wholeNumber(TeacherId) ?? 0,
+    TeacherId: idOf(TeacherId) ?? 0,
     UId: child,
   }
 }
 
-/** The parameter value for a key: its four fields in order, as JSON, URL-encoded. */
+/** The parameter value for a key: its four fields in order. */
 export function reportKeyParam(key: ReportKey): string {
   const { CycleId, GradeName, TeacherId, UId } = key
-  return encodeURIComponent(JSON.stringify({ CycleId, GradeName, TeacherId, UId }))
+  return recordParam({ CycleId, GradeName, TeacherId, UId })
 }
