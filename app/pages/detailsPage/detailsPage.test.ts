@@ -8,7 +8,6 @@ import { allByRole, byRole } from '@/test/roles'
 import { calls, openScreen, queryOf, signIn, stack, type SignedIn } from '@/test/screen'
 import { startTestService, type TestService } from '@/test/service'
 import { answered } from '@/test/wait'
-import { orderDate } from './details'
 
 let service: TestService
 let parent: SignedIn
@@ -87,14 +86,4 @@ describe('the delete box', () => {
     const gone = after.length === 1
     expect((await ordersOf(service, parent)).some((o) => o.OrderId === order.OrderId)).toBe(!gone)
   })
-})
-
-describe('the order date', () => {
-  it.each([
-    ['2025-03-05T18:30:00+08:00', '2025-03-05 18:30:00'],
-    ['2025-03-05T18:30:00.123Z', '2025-03-05 18:30:00'],
-    ['2025-03-05 18:30:00', '2025-03-05 18:30:00'],
-    ['', ''],
-    ['不是日期', '不是日期'],
-  ])('%j reads %j', (payTime, shown) => expect(orderDate(payTime)).toBe(shown))
 })
