@@ -27,7 +27,7 @@ async function call<T>(service: TestService, user: SignedIn, name: 'Add' | 'Dele
     ...(payload ? { payload } : {}),
   })
   const body = res.json() as Envelope<T>
-  if (body.status !== 200) throw new Error(`${name} failed: ${body.msg}`)
+  if (body.status !== 200 || body.response === null) throw new Error(`${name} failed: ${body.msg}`)
   return body.response
 }
 
