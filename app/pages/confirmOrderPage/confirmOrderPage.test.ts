@@ -4,7 +4,7 @@ import { contract, type AddressRecord, type CouponRecord } from '@tibbonia/contr
 import { orderRefusals } from '@tibbonia/server/src/domain/orders'
 import { handOver } from '@/composables/mallOrder'
 import { navigateBack, pageStack, settled } from '@/platform'
-import { commit } from '@/store'
+import { commit, useAddressStore } from '@/store'
 import { ask } from '@/test/ask'
 import { couponsOf, goodsOnSale } from '@/test/mall'
 import { byRole } from '@/test/roles'
@@ -88,6 +88,20 @@ describe('the mall order screen', () => {
       addressId: address.Id,
     })
     expect(page.find('.pay-sheet__amount').text()).toBe('支付金额：￥20.8')
+  })
+
+  it('after the chosen address was deleted, the order ships to the address now shown in its place', async () => {
+    const [kept] = (await ask<AddressRecord[]>(service, parent, contract.Tb_Address.GetList.path)) ?? []
+    const { phone, shell } = await openOrder(parent, null, () => {
+      commit('SET_ALL_ADDRESS', [{ ...kept, Id: 999_999 }, { ...kept, IsDefault: false }])
+      // what the address list does on a deletion: the entry goes, the chosen position and id stay
+      useAddressStore().addressInfo.splice(0, 1)
+    })
+    expect(top(shell).find('.place__who strong').text()).toBe(kept.UserName)
+    await byRole(shell, 'button', '提交订单').trigger('click')
+    await answered()
+    expect(JSON.parse(calls(phone, 'CreateOrder')[0].body!)).toMatchObject({ couponId: -1, couponPrice: 0, addressId: kept.Id })
+    expect([phone.feedback.toasts, top(shell).find('.pay-mask').exists()]).toEqual([[], true])
   })
 
   it.each([
