@@ -2,7 +2,6 @@ import type { PageBar, PageDef } from '@/platform'
 
 // The page table: every page of the app with its system title bar and back rules. Pages whose
 // screens are not built yet open the shared "即将上线" screen inside their real title bar.
-const comingSoon = () => import('./components/comingSoon/index.vue')
 
 const YELLOW = 'var(--tb-yellow)'
 const BAR_BLUE = 'var(--tb-bar)'
@@ -46,9 +45,9 @@ export const pages: readonly PageDef[] = [
   page('chitPage', () => import('./pages/chitPage/index.vue'), { title: '代金券', button: { text: '使用' } }),
   page('tibbonIntegPage', () => import('./pages/tibbonIntegPage/index.vue')),
   page('dailyTasksPage', () => import('./pages/dailyTasksPage/index.vue')),
-  page('magicMallPage', comingSoon, { title: 'Tibbon商城', titleSize: '32rpx', button: { text: '订单' } }),
-  page('confirmOrderPage', comingSoon, { title: '确认订单', titleSize: '32rpx', button: { text: '添加地址' } }),
-  page('mallDetailsPage', comingSoon, { title: 'Tibbon商城', titleSize: '32rpx' }),
+  page('magicMallPage', () => import('./pages/magicMallPage/index.vue'), { title: 'Tibbon商城', titleSize: '32rpx', button: { text: '订单' } }),
+  page('confirmOrderPage', () => import('./pages/confirmOrderPage/index.vue'), { title: '确认订单', titleSize: '32rpx', button: { text: '添加地址' } }),
+  page('mallDetailsPage', () => import('./pages/mallDetailsPage/index.vue'), { title: 'Tibbon商城', titleSize: '32rpx' }),
   page('studyReportPage', () => import('./pages/studyReportPage/index.vue')),
   page('setPage', () => import('./pages/setPage/index.vue'), { title: '设置' }),
   page('userAgreement', () => import('./pages/userAgreement/index.vue'), { title: 'Tibbonia用户协议' }),

@@ -4,6 +4,9 @@ import type { CouponRecord } from '@tibbonia/contract'
 // record here just before it goes back, and that screen takes it when it shows again.
 let pending: CouponRecord | null = null
 
+/** What an order screen shows when it refuses a coupon that does not fit its total. */
+export const NOT_FITTING = '该优惠劵不能用于这个订单'
+
 export function handCouponBack(coupon: CouponRecord): void {
   pending = coupon
 }
