@@ -23,3 +23,9 @@ export const couponFits = (coupon: Pick<CouponRecord, 'Price'>, total: number) =
 
 /** The first coupon of the list that fits the total, if any. */
 export const firstFitting = (list: readonly CouponRecord[], total: number) => list.find((c) => couponFits(c, total)) ?? null
+
+/** The coupon row's right-hand text: the applied coupon's name, else how many there are. */
+export function couponRowText(list: readonly CouponRecord[], applied: CouponRecord | null): string {
+  if (applied) return applied.CouponName
+  return list.length ? `${list.length}张` : '暂无优惠劵'
+}

@@ -34,12 +34,6 @@ export const payTotal = (price: number, num: number, coupon: CouponRecord | null
 export const fitsQuantity = (coupon: CouponRecord | null, price: number, num: number) =>
   !coupon || couponFits(coupon, goodsTotal(price, num))
 
-/** The coupon row's right-hand text. */
-export function couponRowText(list: readonly CouponRecord[], applied: CouponRecord | null): string {
-  if (applied) return applied.CouponName
-  return list.length ? `${list.length}张` : '暂无优惠劵'
-}
-
 /** The item of a mall order, as the product screen hands it on. */
 export interface MallItem {
   id: number

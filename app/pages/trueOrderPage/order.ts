@@ -12,9 +12,3 @@ export function orderBody(uId: number, vipId: number, payNum: number, coupon: Co
   if (c > 0) return { uId, finalPrice: math.accSub(payNum, v), couponPrice: v, couponId: c, orders }
   return { uId, finalPrice: payNum, couponPrice: 0, orders }
 }
-
-/** The coupon row's right-hand text. */
-export function couponRowText(list: readonly CouponRecord[], applied: CouponRecord | null): string {
-  if (applied) return applied.CouponName
-  return list.length ? `${list.length}张` : '暂无优惠劵'
-}

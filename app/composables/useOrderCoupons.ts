@@ -2,16 +2,15 @@ import { computed, ref } from 'vue'
 import type { CouponRecord } from '@tibbonia/contract'
 import { navigateTo, showToast } from '@/platform'
 import { api } from '@/utils/api'
-import { couponFits, NOT_FITTING, takeHandedCoupon } from './couponHandOff'
-import { couponRowText } from './mallOrder'
+import { couponFits, couponRowText, NOT_FITTING, takeHandedCoupon } from './couponHandOff'
 import { useServiceCall } from './useServiceCall'
 
 /**
- * The coupons of a mall screen: the customer's list, the applied one, the row that opens the
+ * The coupons of an order screen (membership or mall): the customer's list, the applied one, the row that opens the
  * coupon screen, and the hand-off back from it. `goods` is the order's value before the coupon
  * (0 while it is not known yet).
  */
-export function useMallCoupons(goods: () => number) {
+export function useOrderCoupons(goods: () => number) {
   const chitList = ref<CouponRecord[]>([])
   const chitData = ref<CouponRecord | null>(null)
   const rowText = computed(() => couponRowText(chitList.value, chitData.value))
