@@ -3,9 +3,16 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { contract, type OrderRecord } from '@tibbonia/contract'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { orderBody, placedOrder, productIds } from '../test/commerce'
-import { FIXTURE_CONTENT, invoke, signIn, startService, tableCounts, type ServiceOptions, type TestService } from '../test/helpers'
-import { alipayAnswer, alipayRequestVerifies, alipaySigned, FakeGateway, rsaKeys, type GatewayReply } from '../test/providers'
+import { paymentState, serviceWithPlanOrder } from '../test/commerce'
+import { invoke, tableCounts, type ServiceOptions, type TestService } from '../test/helpers'
+import {
+  alipayAnswer,
+  alipayRequestVerifies,
+  alipaySigned,
+  FakeGateway,
+  rsaKeys,
+  type GatewayReply,
+} from '../test/providers'
 
 const APP_ID = '2021004100000001'
 const SELLER_ID = '2088100000000001'
@@ -22,8 +29,7 @@ let order: OrderRecord
 const bareBase64 = (pem: string) => pem.replace(/-----[A-Z ]+-----|\s/g, '')
 
 async function start(options: ServiceOptions = {}) {
-  service = await startService({
-    demoContent: FIXTURE_CONTENT,
+  ;({ service, parentId, order } = await serviceWithPlanOrder({
     ...options,
     env: {
       PAYMENT_PROVIDER: 'alipay',
@@ -35,10 +41,7 @@ async function start(options: ServiceOptions = {}) {
       ALIPAY_GATEWAY: `${gateway.url}/gateway.do`,
       ...options.env,
     },
-  })
-  const parent = await signIn(service)
-  parentId = parent.Id
-  order = await placedOrder(service.app, orderBody(parentId, (await productIds(service.app))['plan-vip'], 49.9), parent.token)
+  }))
 }
 
 beforeAll(async () => {
@@ -50,12 +53,10 @@ afterEach(async () => {
   gateway.reset()
 })
 
-const db = () => service.app.db
-const orderRow = () =>
-  db().selectFrom('orders').select(['status', 'paid_with']).where('order_no', '=', order.OrderId).executeTakeFirstOrThrow()
-const payments = () => db().selectFrom('payments').select(['provider', 'provider_ref', 'amount_fen', 'outcome']).execute()
-const memberLevel = async () =>
-  (await db().selectFrom('customers').select('member_level').where('id', '=', parentId).executeTakeFirstOrThrow()).member_level
+const state = () => paymentState(service.app, order.OrderId, parentId)
+const orderRow = () => state().order()
+const payments = () => state().payments()
+const memberLevel = () => state().memberLevel()
 
 const TRADE_NO = '2025030122001400000000000001'
 

@@ -3,8 +3,8 @@ import { PassThrough } from 'node:stream'
 import { contract, type OrderRecord } from '@tibbonia/contract'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { payRefusals } from '../domain/payments/payable'
-import { orderBody, placedOrder, productIds } from '../test/commerce'
-import { FIXTURE_CONTENT, invoke, signIn, startService, tableCounts, type ServiceOptions, type TestService } from '../test/helpers'
+import { paymentState, serviceWithPlanOrder } from '../test/commerce'
+import { invoke, tableCounts, type ServiceOptions, type TestService } from '../test/helpers'
 import {
   FakeGateway,
   rsaKeys,
@@ -47,10 +47,7 @@ const settings = (extra: Record<string, string> = {}) => ({
 })
 
 async function start(options: ServiceOptions = {}) {
-  service = await startService({ demoContent: FIXTURE_CONTENT, ...options, env: { ...settings(), ...options.env } })
-  const parent = await signIn(service)
-  parentId = parent.Id
-  order = await placedOrder(service.app, orderBody(parentId, (await productIds(service.app))['plan-vip'], 49.9), parent.token)
+  ;({ service, parentId, order } = await serviceWithPlanOrder({ ...options, env: { ...settings(), ...options.env } }))
 }
 
 beforeAll(async () => {
@@ -63,12 +60,10 @@ afterEach(async () => {
 })
 
 const now = () => service.clock.now()
-const db = () => service.app.db
-const orderRow = () =>
-  db().selectFrom('orders').select(['status', 'paid_with']).where('order_no', '=', order.OrderId).executeTakeFirstOrThrow()
-const payments = () => db().selectFrom('payments').select(['provider', 'provider_ref', 'amount_fen', 'outcome']).execute()
-const memberLevel = async () =>
-  (await db().selectFrom('customers').select('member_level').where('id', '=', parentId).executeTakeFirstOrThrow()).member_level
+const state = () => paymentState(service.app, order.OrderId, parentId)
+const orderRow = () => state().order()
+const payments = () => state().payments()
+const memberLevel = () => state().memberLevel()
 
 /** The paid trade as WeChat Pay reports it, with `changes` on top. */
 function trade(changes: Record<string, unknown> = {}) {

@@ -9,8 +9,10 @@ import {
   callGateway,
   checkedReport,
   fenOfText,
+  isObject,
   isRefusal,
   parseBeijingText,
+  parseJson,
   refused,
   type TradeReport,
   type TradeState,
@@ -45,18 +47,6 @@ function verifies(key: KeyObject, content: string, signature: string): boolean {
   } catch {
     return false
   }
-}
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return undefined
-  }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /**

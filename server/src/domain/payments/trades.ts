@@ -21,6 +21,21 @@ export interface TradeReport {
 
 export const refused = (reason: string): NotificationRefusal => ({ refused: reason })
 
+export type JsonObject = Record<string, unknown>
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** JSON text read, or undefined when it is not JSON. */
+export function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return undefined
+  }
+}
+
 export function isRefusal(value: object): value is NotificationRefusal {
   return 'refused' in value
 }

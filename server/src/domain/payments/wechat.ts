@@ -3,7 +3,18 @@ import type { WechatPaySettings } from '../../config'
 import type { Db } from '../../db'
 import { takeNonce } from '../../db/repositories/paymentNonces'
 import type { NotificationReply, PaymentProvider, VerifiedNotification, NotificationRefusal } from './provider'
-import { beijingRfc3339, callGateway, checkedReport, isRefusal, parseRfc3339, refused, type TradeState } from './trades'
+import {
+  beijingRfc3339,
+  callGateway,
+  checkedReport,
+  isObject,
+  isRefusal,
+  parseJson,
+  parseRfc3339,
+  refused,
+  type JsonObject,
+  type TradeState,
+} from './trades'
 
 // WeChat Pay, API v3, H5 payment. Requests are signed with the merchant's private key;
 // answers and notifications are signed by WeChat Pay with the key its serial names, over
@@ -25,20 +36,6 @@ const tradeStates = new Map<string, TradeState>([
   ['REFUND', 'refunded'],
   ['CLOSED', 'closed'],
 ])
-
-type JsonObject = Record<string, unknown>
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return undefined
-  }
-}
 
 /** What is wrong with a message's signature or its time, or undefined when they hold. */
 function signatureProblem(
