@@ -95,7 +95,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   try {
     await migrateToLatest(database)
     if (options.seed ?? true) await seedDemo(database.db, now(), config.demoContent, config.demoDir)
-    payments = await createPayments(database.db, config, now())
+    payments = await createPayments(database.db, config, now)
   } catch (error) {
     await database.close()
     throw error

@@ -1,5 +1,10 @@
+import { generateKeyPairSync } from 'node:crypto'
+import { mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { loadConfig } from './config'
+import { rsaKeys } from './test/providers'
 
 describe('loadConfig', () => {
   it('has a working default for every setting', () => {
@@ -17,7 +22,7 @@ describe('loadConfig', () => {
       trustProxy: false,
       answerPoints: 10,
       answerDailyCap: 50,
-      paymentProvider: 'sandbox',
+      paymentProviders: ['sandbox'],
       sandboxPaySecret: '',
       payPageUrl: '',
     })
@@ -49,6 +54,84 @@ describe('loadConfig', () => {
 
   it('runs the sandbox in production only when PAYMENT_PROVIDER names it', () => {
     expect(() => loadConfig({ NODE_ENV: 'production' })).toThrow('PAYMENT_PROVIDER')
-    expect(loadConfig({ NODE_ENV: 'production', PAYMENT_PROVIDER: 'sandbox' }).paymentProvider).toBe('sandbox')
+    expect(loadConfig({ NODE_ENV: 'production', PAYMENT_PROVIDER: 'sandbox' }).paymentProviders).toEqual(['sandbox'])
+  })
+})
+
+describe('the payment providers’ settings', () => {
+  const keys = rsaKeys()
+  const wechat = {
+    PAYMENT_PROVIDER: 'wechat',
+    PUBLIC_URL: 'https://api.example.com',
+    WECHAT_PAY_APP_ID: 'wxd930ea5d5a258f4f',
+    WECHAT_PAY_MCH_ID: '1900000109',
+    WECHAT_PAY_MCH_SERIAL: '1DDE55AD98ED71D6EDD4A4A16996DE7B47773A8C',
+    WECHAT_PAY_PRIVATE_KEY: keys.privatePem,
+    WECHAT_PAY_API_V3_KEY: 'abcdefghijklmnopqrstuvwxyz012345',
+    WECHAT_PAY_PLATFORM_CERT: keys.publicPem,
+    WECHAT_PAY_PUBLIC_KEY_ID: 'PUB_KEY_ID_0119000001092025030100000000',
+  }
+  const alipay = {
+    PAYMENT_PROVIDER: 'alipay',
+    PUBLIC_URL: 'https://api.example.com',
+    ALIPAY_APP_ID: '2021004100000001',
+    ALIPAY_PRIVATE_KEY: keys.privatePem,
+    ALIPAY_PUBLIC_KEY: keys.publicPem,
+  }
+
+  it('are read for each provider chosen, together', () => {
+    const config = loadConfig({ ...wechat, ...alipay, PAYMENT_PROVIDER: 'wechat, alipay' })
+    expect(config.paymentProviders).toEqual(['wechat', 'alipay'])
+    expect(config.wechatPay).toMatchObject({ mchId: '1900000109', baseUrl: 'https://api.mch.weixin.qq.com' })
+    expect([...(config.wechatPay?.platformKeys.keys() ?? [])]).toEqual(['PUB_KEY_ID_0119000001092025030100000000'])
+    expect(config.alipay).toMatchObject({ appId: '2021004100000001', sellerId: '', gateway: 'https://openapi.alipay.com/gateway.do' })
+    expect(loadConfig({}).wechatPay).toBeUndefined()
+  })
+
+  it.each([
+    ...Object.keys(wechat).filter((name) => name !== 'PAYMENT_PROVIDER').map((name) => ['wechat', name, wechat] as const),
+    ...Object.keys(alipay).filter((name) => name !== 'PAYMENT_PROVIDER').map((name) => ['alipay', name, alipay] as const),
+  ])('stop the start of %s without %s, naming it', (_provider, name, env) => {
+    expect(() => loadConfig({ ...env, [name]: '' })).toThrow(name)
+  })
+
+  it('cannot mix the sandbox with a real provider', () => {
+    expect(() => loadConfig({ ...wechat, PAYMENT_PROVIDER: 'sandbox,wechat' })).toThrow('PAYMENT_PROVIDER')
+  })
+
+  const ecKey = generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString()
+  it.each([
+    ['WECHAT_PAY_PRIVATE_KEY', '-----BEGIN PRIVATE KEY-----\nc2VjcmV0LXZhbHVl\n-----END PRIVATE KEY-----', 'c2VjcmV0LXZhbHVl'],
+    ['WECHAT_PAY_PRIVATE_KEY', ecKey, ecKey.split('\n')[1]],
+    ['WECHAT_PAY_API_V3_KEY', 'secret-value-of-31-characters--', 'secret-value'],
+    ['WECHAT_PAY_PLATFORM_CERT', 'secret-value-not-pem', 'secret-value'],
+    ['ALIPAY_PRIVATE_KEY', 'c2VjcmV0LXZhbHVl', 'c2VjcmV0LXZhbHVl'],
+    ['ALIPAY_PUBLIC_KEY', keys.privatePem.replace('PRIVATE', 'PUBLIC').replace('PRIVATE', 'PUBLIC'), keys.privatePem.split('\n')[1]],
+  ])('refuse an unusable %s without repeating it', (name, value, secret) => {
+    let message = ''
+    try {
+      loadConfig({ ...wechat, ...alipay, PAYMENT_PROVIDER: 'wechat,alipay', [name]: value })
+    } catch (error) {
+      message = (error as Error).message
+    }
+    expect(message).toContain(name)
+    expect(message).not.toContain(secret)
+  })
+
+  it.each([
+    ['a file path', async (dir: string) => {
+      await writeFile(join(dir, 'key.pem'), keys.privatePem)
+      return join(dir, 'key.pem')
+    }],
+    ['PEM on one line with \\n', async () => keys.privatePem.trim().replace(/\n/g, '\\n')],
+    ['bare base64 of PKCS#1', async () => keys.privateKey.export({ type: 'pkcs1', format: 'der' }).toString('base64')],
+  ])('take a private key given as %s', async (_form, value) => {
+    const dir = await mkdtemp(join(tmpdir(), 'tibbonia-keys-'))
+    try {
+      const config = loadConfig({ ...alipay, ALIPAY_PRIVATE_KEY: await value(dir) })
+      expect(config.alipay?.privateKey.equals(keys.privateKey)).toBe(true)
+    } finally {
+      await rm(dir, { recursive: true, force: true })
+    }
   })
 })

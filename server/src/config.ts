@@ -1,5 +1,7 @@
+import type { KeyObject } from 'node:crypto'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { privateKeyOf, publicKeyOf, secretKeyOf, signingKeysOf } from './configKeys'
 import { parseVersion } from './model/version'
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -36,14 +38,46 @@ export interface Config {
   trustProxy: TrustProxy
   answerPoints: number
   answerDailyCap: number
-  paymentProvider: PaymentProviderName
+  paymentProviders: readonly PaymentProviderName[]
   sandboxPaySecret: string
   payPageUrl: string
+  /** Set when PAYMENT_PROVIDER includes wechat. */
+  wechatPay?: WechatPaySettings
+  /** Set when PAYMENT_PROVIDER includes alipay. */
+  alipay?: AlipaySettings
 }
 
-/** The payment providers the service can use; real WeChat Pay and Alipay adapters join later. */
-export const PAYMENT_PROVIDERS = ['sandbox'] as const
+/** The payment providers the service can use: the sandbox, or the real ones. */
+export const PAYMENT_PROVIDERS = ['sandbox', 'wechat', 'alipay'] as const
 export type PaymentProviderName = (typeof PAYMENT_PROVIDERS)[number]
+
+/** WeChat Pay (API v3, H5 payment). Keys are key objects, which print none of their material. */
+export interface WechatPaySettings {
+  appId: string
+  mchId: string
+  /** Serial number of the merchant API certificate, named in every signed request. */
+  mchSerial: string
+  /** The merchant API private key, which signs the requests. */
+  privateKey: KeyObject
+  /** The API v3 key, which decrypts notifications. */
+  apiV3Key: KeyObject
+  /** WeChat Pay's keys that sign its answers and notifications, by serial (upper case). */
+  platformKeys: ReadonlyMap<string, KeyObject>
+  /** API base address, without a trailing slash. */
+  baseUrl: string
+}
+
+/** Alipay (open platform, RSA2 with public keys; WAP payment). */
+export interface AlipaySettings {
+  appId: string
+  /** The application's private key, which signs requests. */
+  privateKey: KeyObject
+  /** Alipay's public key, which verifies notifications and answers. */
+  alipayPublicKey: KeyObject
+  /** The seller's partner id (2088…); empty: not checked. */
+  sellerId: string
+  gateway: string
+}
 
 export type Env = Readonly<Record<string, string | undefined>>
 
@@ -73,21 +107,42 @@ export function loadConfig(env: Env = process.env): Config {
     throw new Error(`Setting LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent`)
   }
 
-  const paymentProvider = text('PAYMENT_PROVIDER', '')
-  if (paymentProvider && !(PAYMENT_PROVIDERS as readonly string[]).includes(paymentProvider)) {
-    throw new Error(`Setting PAYMENT_PROVIDER must be one of ${PAYMENT_PROVIDERS.join(', ')}, got "${paymentProvider}"`)
-  }
+  const paymentProviders = paymentProvidersOf(text('PAYMENT_PROVIDER', ''))
   // In production the sandbox, which takes no money, runs only when asked for by name.
-  if (!paymentProvider && text('NODE_ENV', '') === 'production') {
+  if (!paymentProviders.length && text('NODE_ENV', '') === 'production') {
     throw new Error('Setting PAYMENT_PROVIDER is required when NODE_ENV=production (set it to sandbox to take no real payments)')
   }
   const sandboxPaySecret = text('PAYMENT_SANDBOX_SECRET', '')
   if (sandboxPaySecret && sandboxPaySecret.length < 32) {
     throw new Error('Setting PAYMENT_SANDBOX_SECRET must be at least 32 characters long')
   }
-  const payPageUrl = text('PAY_PAGE_URL', '').replace(/\/+$/, '')
-  if (payPageUrl && !/^https?:\/\/[^\s/]+(\/\S*)?$/i.test(payPageUrl)) {
-    throw new Error(`Setting PAY_PAGE_URL must be an http(s) address, got "${payPageUrl}"`)
+  const address = (name: string, fallback: string) => {
+    const value = text(name, fallback).replace(/\/+$/, '')
+    if (value && !/^https?:\/\/[^\s/]+(\/\S*)?$/i.test(value)) {
+      throw new Error(`Setting ${name} must be an http(s) address, got "${value}"`)
+    }
+    return value
+  }
+  const payPageUrl = address('PAY_PAGE_URL', '')
+  const publicUrl = text('PUBLIC_URL', '').replace(/\/+$/, '')
+  // Real providers are told where to send their notifications: PUBLIC_URL/pay/notify/<name>.
+  const real = paymentProviders.filter((name) => name !== 'sandbox')
+  if (real.length) {
+    if (!publicUrl) {
+      throw new Error(
+        `Setting PUBLIC_URL is required with PAYMENT_PROVIDER=${real.join(',')}: providers send their notifications to PUBLIC_URL/pay/notify/<provider>`,
+      )
+    }
+    address('PUBLIC_URL', '')
+  }
+  const needed = (provider: PaymentProviderName) => (name: string) => {
+    const value = text(name, '')
+    if (!value) throw new Error(`Setting ${name} is required when PAYMENT_PROVIDER includes ${provider}`)
+    return value
+  }
+  const shaped = (name: string, value: string, shape: RegExp, what: string) => {
+    if (!shape.test(value)) throw new Error(`Setting ${name} must be ${what}, got "${value}"`)
+    return value
   }
 
   return {
@@ -102,7 +157,7 @@ export function loadConfig(env: Env = process.env): Config {
     appDist: resolve(text('APP_DIST', resolve(repoDir, 'app/dist'))),
     // PUBLIC_URL: address the app reaches this service at, put before media addresses in
     // answers (e.g. https://api.example.com); empty gives addresses relative to this host.
-    publicUrl: text('PUBLIC_URL', '').replace(/\/+$/, ''),
+    publicUrl,
     // MEDIA_DIR: folder for uploaded media (avatars), served under /media/uploads/.
     mediaDir: resolve(text('MEDIA_DIR', resolve(serverDir, 'data/media'))),
     // Demo pictures, narration and videos shipped with the service, served under /media/.
@@ -150,14 +205,76 @@ export function loadConfig(env: Env = process.env): Config {
     // answer points off).
     answerDailyCap: whole('ANSWER_DAILY_CAP', 50),
     // PAYMENT_PROVIDER: who takes payments. `sandbox` (the default outside production) takes
-    // none: orders are paid on the service's own test pay page. Required in production.
-    paymentProvider: (paymentProvider || 'sandbox') as PaymentProviderName,
+    // none: orders are paid on the service's own test pay page. `wechat`, `alipay`, or both
+    // (`wechat,alipay`) take real payments. Required in production.
+    paymentProviders: paymentProviders.length ? paymentProviders : ['sandbox'],
     // PAYMENT_SANDBOX_SECRET: key that signs the sandbox's pay pages (at least 32 characters);
     // empty: one generated at first start and kept in the database for every instance.
     sandboxPaySecret,
     // PAY_PAGE_URL: address of the payment web page, where providers send the payer back
     // (its Alipay return page is PAY_PAGE_URL/alipay); empty: this service's /static/h5Pay.
     payPageUrl,
+    wechatPay: paymentProviders.includes('wechat') ? wechatPaySettings(needed('wechat'), text, shaped, address) : undefined,
+    alipay: paymentProviders.includes('alipay') ? alipaySettings(needed('alipay'), text, shaped, address) : undefined,
+  }
+}
+
+function paymentProvidersOf(value: string): PaymentProviderName[] {
+  const names = [...new Set(value.split(',').map((name) => name.trim()).filter(Boolean))]
+  for (const name of names) {
+    if (!(PAYMENT_PROVIDERS as readonly string[]).includes(name)) {
+      throw new Error(`Setting PAYMENT_PROVIDER must be one of ${PAYMENT_PROVIDERS.join(', ')} (wechat and alipay may be combined), got "${value}"`)
+    }
+  }
+  // The sandbox marks orders paid without money: beside a real provider it would be a way around it.
+  if (names.includes('sandbox') && names.length > 1) {
+    throw new Error('Setting PAYMENT_PROVIDER cannot combine sandbox with a real provider')
+  }
+  return names as PaymentProviderName[]
+}
+
+type Read = (name: string) => string
+type Text = (name: string, fallback: string) => string
+type Shaped = (name: string, value: string, shape: RegExp, what: string) => string
+
+function wechatPaySettings(needed: Read, text: Text, shaped: Shaped, address: Text): WechatPaySettings {
+  return {
+    // WECHAT_PAY_APP_ID: the app id (appid) the merchant account is bound to.
+    appId: shaped('WECHAT_PAY_APP_ID', needed('WECHAT_PAY_APP_ID'), /^[A-Za-z0-9_]{1,32}$/, 'an app id like wx0123456789abcdef'),
+    // WECHAT_PAY_MCH_ID: the merchant id (mchid).
+    mchId: shaped('WECHAT_PAY_MCH_ID', needed('WECHAT_PAY_MCH_ID'), /^\d{1,32}$/, 'a merchant id of digits'),
+    // WECHAT_PAY_MCH_SERIAL: serial number of the merchant API certificate.
+    mchSerial: shaped('WECHAT_PAY_MCH_SERIAL', needed('WECHAT_PAY_MCH_SERIAL'), /^[0-9A-Fa-f]{1,64}$/, 'a certificate serial number in hex'),
+    // WECHAT_PAY_PRIVATE_KEY: the merchant API private key (apiclient_key.pem), PEM text or a file path.
+    privateKey: privateKeyOf('WECHAT_PAY_PRIVATE_KEY', needed('WECHAT_PAY_PRIVATE_KEY')),
+    // WECHAT_PAY_API_V3_KEY: the API v3 key (32 characters), as text or a file path.
+    apiV3Key: secretKeyOf('WECHAT_PAY_API_V3_KEY', needed('WECHAT_PAY_API_V3_KEY'), 32),
+    // WECHAT_PAY_PLATFORM_CERT: the WeChat Pay public key (pub_key.pem), or the platform
+    // certificate(s); PEM text or a file path. WECHAT_PAY_PUBLIC_KEY_ID: that public key's id.
+    platformKeys: signingKeysOf(
+      'WECHAT_PAY_PLATFORM_CERT',
+      needed('WECHAT_PAY_PLATFORM_CERT'),
+      'WECHAT_PAY_PUBLIC_KEY_ID',
+      text('WECHAT_PAY_PUBLIC_KEY_ID', ''),
+    ),
+    // WECHAT_PAY_BASE_URL: the API's address.
+    baseUrl: address('WECHAT_PAY_BASE_URL', 'https://api.mch.weixin.qq.com'),
+  }
+}
+
+function alipaySettings(needed: Read, text: Text, shaped: Shaped, address: Text): AlipaySettings {
+  const sellerId = text('ALIPAY_SELLER_ID', '')
+  return {
+    // ALIPAY_APP_ID: the application's id on the open platform.
+    appId: shaped('ALIPAY_APP_ID', needed('ALIPAY_APP_ID'), /^\d{1,32}$/, 'an app id of digits'),
+    // ALIPAY_PRIVATE_KEY: the application's private key (RSA2), PEM or base64 text, or a file path.
+    privateKey: privateKeyOf('ALIPAY_PRIVATE_KEY', needed('ALIPAY_PRIVATE_KEY')),
+    // ALIPAY_PUBLIC_KEY: Alipay's public key (not the application's), PEM or base64 text, or a file path.
+    alipayPublicKey: publicKeyOf('ALIPAY_PUBLIC_KEY', needed('ALIPAY_PUBLIC_KEY')),
+    // ALIPAY_SELLER_ID: the seller's partner id (2088…), checked in notifications when set.
+    sellerId: sellerId ? shaped('ALIPAY_SELLER_ID', sellerId, /^\d{1,32}$/, 'a partner id of digits') : '',
+    // ALIPAY_GATEWAY: the open platform gateway.
+    gateway: address('ALIPAY_GATEWAY', 'https://openapi.alipay.com/gateway.do'),
   }
 }
 

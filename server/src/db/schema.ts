@@ -422,7 +422,10 @@ export interface PurchasesTable {
   created_at: Timestamp
 }
 
-/** A verified payment notification; `outcome` `paid` marked the order paid, `refund` is money to send back. */
+/**
+ * A verified payment notification or trade report; `outcome` `paid` marked the order paid, `refund` is
+ * money to send back, `closed` and `refunded` are trades the provider ended without the money kept.
+ */
 export interface PaymentsTable {
   id: Generated<number>
   provider: string
@@ -433,6 +436,13 @@ export interface PaymentsTable {
   amount_fen: number
   outcome: string
   received_at: Timestamp
+}
+
+/** A signed notification's nonce, taken once per provider. */
+export interface PaymentNoncesTable {
+  provider: string
+  nonce: string
+  seen_at: Timestamp
 }
 
 /** Secrets the service generated for itself, shared by every instance on the database. */
@@ -479,6 +489,7 @@ export interface Schema {
   order_lines: OrderLinesTable
   purchases: PurchasesTable
   payments: PaymentsTable
+  payment_nonces: PaymentNoncesTable
   service_secrets: ServiceSecretsTable
   addresses: AddressesTable
 }

@@ -35,6 +35,11 @@ export { ADVICE_PRODUCTS, GOODS_PRODUCTS, PLAN_PRODUCTS }
 /** orders.status; an unpaid order past its `expires_at` counts as cancelled. */
 export { CANCELLED, FINISHED, UNPAID }
 
-/** payments.outcome: the notification marked its order paid, or the money has to go back. */
+/**
+ * payments.outcome: the notification marked its order paid, or the money has to go back; or the
+ * provider reported the trade closed, or refunded on its side, which never marks an order paid.
+ */
 export const PAYMENT_PAID = 'paid'
 export const PAYMENT_REFUND = 'refund'
+export const PAYMENT_CLOSED = 'closed'
+export const PAYMENT_REFUNDED = 'refunded'

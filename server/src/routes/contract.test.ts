@@ -11,7 +11,7 @@ const NOT_CALLS = [
   /^\/\*$/,
   /^\/media\/(uploads\/)?\*$/,
   /^\/static\/h5Pay(\/|\/index|\/alipay)?$/,
-  /^\/pay\/notify\/sandbox$/,
+  /^\/pay\/notify\/(sandbox|wechat|alipay)$/,
   /^\/pay\/sandbox\/checkout$/,
 ]
 

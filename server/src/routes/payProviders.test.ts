@@ -283,7 +283,7 @@ describe('the sandbox’s secret', () => {
     await start()
     const order = await planOrder()
     const fields = checkoutFields((await sandboxCheckout(service.app, parentId, order)).html)
-    const another = await createPayments(db(), { paymentProvider: 'sandbox', sandboxPaySecret: '' }, service.clock.now())
+    const another = await createPayments(db(), { paymentProviders: ['sandbox'], sandboxPaySecret: '' }, service.clock.now)
     expect(await another.sandbox?.verifyNotification({ headers: {}, body: new URLSearchParams(fields).toString() })).toMatchObject({
       orderNo: order.OrderId,
       amountFen: 4990,

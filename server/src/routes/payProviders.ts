@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { findCustomerOrder } from '../db/repositories/orders'
 import { isPaid, isPayable } from '../domain/orders'
-import { settleNotification, type NotificationReply, type Payments } from '../domain/payments'
+import { isRefusal, settleNotification, type NotificationReply, type Payments } from '../domain/payments'
 import { isPayChannel, notificationPath, safeReturnUrl, SANDBOX_CHECKOUT_PATH, sandboxNotice } from '../domain/payments/sandbox'
 import { payableOrder, payRefusals } from '../domain/payments/payable'
 import { sandboxPagePolicy } from '../http/payPages'
@@ -39,8 +39,8 @@ export async function servePaymentProviders(app: FastifyInstance, payments: Paym
         const body = typeof request.body === 'string' ? request.body : ''
         const notification = await provider.verifyNotification({ headers, body })
         const own = provider === payments.sandbox ? policy : undefined
-        if (!notification) {
-          request.log.warn({ provider: provider.name }, 'payment notification refused: it does not verify')
+        if (isRefusal(notification)) {
+          request.log.warn({ provider: provider.name, reason: notification.refused }, 'payment notification refused')
           return send(reply, provider.reject(), own)
         }
         const outcome = await settleNotification(db, provider.name, notification, app.clock())

@@ -1,6 +1,6 @@
 import { contract, PLAN_PRODUCTS, type OrderCreation, type OrderRecord } from '@tibbonia/contract'
 import type { FastifyInstance } from 'fastify'
-import { invoke, type Answer } from './helpers'
+import { FIXTURE_CONTENT, invoke, signIn, startService, type Answer, type ServiceOptions } from './helpers'
 
 /** Product ids by their seed key. */
 export async function productIds(app: FastifyInstance): Promise<Record<string, number>> {
@@ -120,4 +120,22 @@ export async function notifySandbox(app: FastifyInstance, fields: Record<string,
 export async function payInSandbox(app: FastifyInstance, customerId: number, order: OrderRecord) {
   const checkout = await sandboxCheckout(app, customerId, order)
   return notifySandbox(app, checkoutFields(checkout.html))
+}
+
+/** What a payment changes, as the provider tests read it: the order, the payments, the membership. */
+export function paymentState(app: FastifyInstance, orderNo: string, customerId: number) {
+  return {
+    order: () => app.db.selectFrom('orders').select(['status', 'paid_with']).where('order_no', '=', orderNo).executeTakeFirstOrThrow(),
+    payments: () => app.db.selectFrom('payments').select(['provider', 'provider_ref', 'amount_fen', 'outcome']).execute(),
+    memberLevel: async () =>
+      (await app.db.selectFrom('customers').select('member_level').where('id', '=', customerId).executeTakeFirstOrThrow()).member_level,
+  }
+}
+
+/** A service with these settings, the demo parent signed in, and an unpaid plan order (49.90) of theirs. */
+export async function serviceWithPlanOrder(options: ServiceOptions) {
+  const service = await startService({ demoContent: FIXTURE_CONTENT, ...options })
+  const parent = await signIn(service)
+  const order = await placedOrder(service.app, orderBody(parent.Id, (await productIds(service.app))['plan-vip'], 49.9), parent.token)
+  return { service, parentId: parent.Id, order }
 }

@@ -218,6 +218,7 @@ export async function tableCounts(app: FastifyInstance): Promise<Record<string, 
     'order_lines',
     'purchases',
     'payments',
+    'payment_nonces',
     'service_secrets',
   ] as const) {
     const row = await app.db

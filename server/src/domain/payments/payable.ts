@@ -8,6 +8,8 @@ export const payRefusals = {
   lapsed: '订单已失效，请重新下单',
   wrongAmount: '支付金额与订单不符',
   unpaid: '订单尚未支付',
+  noChannel: '暂不支持该支付方式',
+  unavailable: '支付服务暂时不可用，请稍后再试',
 } as const
 
 /** The order as a provider gets it: the service's own title and amount. */

@@ -1,7 +1,8 @@
-// What a payment provider does for the service. Each provider (the sandbox now; WeChat Pay and
-// Alipay adapters later) starts payments for the channels it serves and verifies the
-// notifications it sends to its own route, POST /pay/notify/<name>. Only a verified
-// notification ever marks an order paid.
+// What a payment provider does for the service. Each provider (the sandbox, WeChat Pay, Alipay)
+// starts payments for the channels it serves and verifies the notifications it sends to its own
+// route, POST /pay/notify/<name>; a real provider can also be asked about an order's trade when
+// no notification has come. Only a verified notification or a verified answer of the provider
+// ever marks an order paid.
 
 /** How the payment web page pays: WeChat Pay's H5 payment, Alipay's mobile web payment. */
 export type PayChannel = 'wechat-h5' | 'alipay-wap'
@@ -46,10 +47,17 @@ export interface VerifiedNotification {
   amountFen: number
   /** False for notifications that report something other than money received (closed, failed). */
   paid: boolean
+  /** An unpaid trade the provider ended: recorded as such, never taken as paid. */
+  endState?: 'closed' | 'refunded'
   /** When the provider took the payment; the notification's arrival when it does not say. */
   paidAt?: Date
   /** Where to send a browser that brought the notification (the sandbox's own pay page). */
   returnUrl?: string
+}
+
+/** Why a notification was refused, for the log; never its content. */
+export interface NotificationRefusal {
+  refused: string
 }
 
 /** What the service made of a notification. */
@@ -77,8 +85,14 @@ export interface PaymentProvider {
   /** Origins the payment web page may send forms to for this provider. */
   readonly formTargets: readonly string[]
   start(order: PayableOrder, channel: PayChannel, context: StartContext): Promise<PaymentStart>
-  /** The notification's content when it verifies; null when it does not (it is then refused). */
-  verifyNotification(input: NotificationInput): Promise<VerifiedNotification | null>
+  /** The notification's content when it verifies and names an order of ours; otherwise why not. */
+  verifyNotification(input: NotificationInput): Promise<VerifiedNotification | NotificationRefusal>
+  /**
+   * Asks the provider about the order's trade, for when no notification has come: a verified
+   * report to settle, or null when there is nothing to settle (no trade, or one still open).
+   * Throws when the provider cannot be reached or its answer does not verify.
+   */
+  queryTrade?(order: PayableOrder): Promise<VerifiedNotification | null>
   /** The answer once the notification is settled and committed. */
   acknowledge(outcome: SettleOutcome, notification: VerifiedNotification): NotificationReply
   /** The answer to a notification that did not verify. */
@@ -88,16 +102,15 @@ export interface PaymentProvider {
 /** The providers in use, one per channel. */
 export interface PaymentProviders {
   readonly all: readonly PaymentProvider[]
-  forChannel(channel: PayChannel): PaymentProvider
+  /** The provider of the channel; none when no provider in use serves it. */
+  forChannel(channel: PayChannel): PaymentProvider | undefined
 }
 
 export function providerSet(all: readonly PaymentProvider[]): PaymentProviders {
   return {
     all,
     forChannel(channel) {
-      const provider = all.find((candidate) => candidate.channels.includes(channel))
-      if (!provider) throw new Error(`no payment provider serves ${channel}`)
-      return provider
+      return all.find((candidate) => candidate.channels.includes(channel))
     },
   }
 }

@@ -148,9 +148,9 @@ export function sandboxProvider(secret: string): SandboxProvider {
       const orderNo = fields.get('orderNo') ?? ''
       const amount = fields.get('amount') ?? ''
       const signature = fields.get('signature') ?? ''
-      if (!/^\d{1,64}$/.test(orderNo) || !/^\d{1,12}$/.test(amount)) return null
+      if (!/^\d{1,64}$/.test(orderNo) || !/^\d{1,12}$/.test(amount)) return { refused: 'malformed order number or amount' }
       const amountFen = Number(amount)
-      if (!signatureMatches(secret, orderNo, amountFen, signature)) return null
+      if (!signatureMatches(secret, orderNo, amountFen, signature)) return { refused: 'the signature does not verify' }
       const notification: VerifiedNotification = { providerRef: orderNo, orderNo, amountFen, paid: true }
       const returnUrl = safeReturnUrl(fields.get('redirect_url'))
       return returnUrl ? { ...notification, returnUrl } : notification

@@ -4,7 +4,7 @@ import { raiseMembership } from '../../db/repositories/customers'
 import { findOrderByNo, markOrderPaid, orderLines, planLevel, recordPurchases, unmarkOrderPaid } from '../../db/repositories/orders'
 import { recordPayment, setPaymentOutcome } from '../../db/repositories/payments'
 import type { Order } from '../../db/schema'
-import { PAYMENT_PAID, PAYMENT_REFUND } from '../../model/codes'
+import { PAYMENT_CLOSED, PAYMENT_PAID, PAYMENT_REFUND, PAYMENT_REFUNDED } from '../../model/codes'
 import type { SettleOutcome, VerifiedNotification } from './provider'
 
 /** What a paid order gives: the purchase of each line, and a plan's membership level. */
@@ -18,7 +18,8 @@ async function fulfil(trx: Db, order: Order, now: Date): Promise<void> {
  * Takes a verified notification, in one transaction: the notification is recorded once per
  * provider reference; the order goes from unpaid to finished by one conditional update, so a
  * repeated or concurrent notification changes nothing more; money for an order that cannot
- * take it is recorded for refund, never dropped. The caller acknowledges after the commit.
+ * take it is recorded for refund, never dropped. A trade the provider closed or refunded is
+ * recorded once and changes no order. The caller acknowledges after the commit.
  */
 export async function settleNotification(
   db: Db,
@@ -26,7 +27,22 @@ export async function settleNotification(
   notification: VerifiedNotification,
   now: Date,
 ): Promise<SettleOutcome> {
-  if (!notification.paid) return 'not-paid'
+  if (!notification.paid) {
+    const { endState } = notification
+    if (endState) {
+      const order = await findOrderByNo(db, notification.orderNo)
+      await recordPayment(db, {
+        provider,
+        providerRef: notification.providerRef,
+        orderNo: notification.orderNo,
+        orderId: order?.id ?? null,
+        amountFen: notification.amountFen,
+        outcome: endState === 'closed' ? PAYMENT_CLOSED : PAYMENT_REFUNDED,
+        now,
+      })
+    }
+    return 'not-paid'
+  }
   return db.transaction().execute(async (trx): Promise<SettleOutcome> => {
     const order = await findOrderByNo(trx, notification.orderNo)
     const paymentId = await recordPayment(trx, {

@@ -1,0 +1,116 @@
+import type { Db } from '../../db'
+import { findOrderByNo } from '../../db/repositories/orders'
+import type { NotificationRefusal, VerifiedNotification } from './provider'
+
+// What the real providers share: a trade as they report it (in a notification or in the answer
+// to a query), checked against the order it names before anything is settled, China's time as
+// their messages write it, and calls to their gateways.
+
+/** A trade's state in the service's terms: money kept, closed unpaid, refunded, or still open. */
+export type TradeState = 'paid' | 'closed' | 'refunded' | 'open'
+
+export interface TradeReport {
+  /** The provider's own reference of the trade, when it has one. */
+  tradeRef: string | undefined
+  orderNo: string
+  /** Undefined when the provider did not say (queries of unpaid trades may leave it out). */
+  amountFen: number | undefined
+  state: TradeState
+  paidAt?: Date
+}
+
+export const refused = (reason: string): NotificationRefusal => ({ refused: reason })
+
+export type JsonObject = Record<string, unknown>
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** JSON text read, or undefined when it is not JSON. */
+export function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return undefined
+  }
+}
+
+export function isRefusal(value: object): value is NotificationRefusal {
+  return 'refused' in value
+}
+
+/**
+ * A signed trade report checked against the service's order: the order must exist (and be the
+ * one asked about), the amount must be its amount, and a paid trade must carry its reference
+ * and amount. A closed or refunded trade is kept as such, never as paid.
+ */
+export async function checkedReport(
+  db: Db,
+  report: TradeReport,
+  askedOrderNo?: string,
+): Promise<VerifiedNotification | NotificationRefusal> {
+  if (askedOrderNo !== undefined && report.orderNo !== askedOrderNo) return refused('the trade is of another order')
+  const order = /^\d{1,64}$/.test(report.orderNo) ? await findOrderByNo(db, report.orderNo) : undefined
+  if (!order) return refused('no order has that number')
+  if (report.amountFen !== undefined && report.amountFen !== order.amount_fen) return refused('the amount is not the order’s')
+  if (report.state === 'paid') {
+    if (report.amountFen === undefined || !report.tradeRef) return refused('a paid trade without its reference or amount')
+    const paid: VerifiedNotification = { providerRef: report.tradeRef, orderNo: order.order_no, amountFen: report.amountFen, paid: true }
+    return report.paidAt ? { ...paid, paidAt: report.paidAt } : paid
+  }
+  const unpaid: VerifiedNotification = {
+    // A trade closed before anyone paid may have no reference of its own.
+    providerRef: report.tradeRef ?? `order:${order.order_no}`,
+    orderNo: order.order_no,
+    amountFen: report.amountFen ?? order.amount_fen,
+    paid: false,
+  }
+  return report.state === 'open' ? unpaid : { ...unpaid, endState: report.state }
+}
+
+const BEIJING_OFFSET_MS = 8 * 3600_000
+
+/** "2025-03-01 10:30:00": China's time, as Alipay writes it. */
+export function beijingText(at: Date): string {
+  return new Date(at.getTime() + BEIJING_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
+}
+
+/** "2025-03-01T10:30:00+08:00", as WeChat Pay writes times. */
+export function beijingRfc3339(at: Date): string {
+  return `${new Date(at.getTime() + BEIJING_OFFSET_MS).toISOString().slice(0, 19)}+08:00`
+}
+
+/** A time Alipay wrote as "2025-03-01 10:30:00"; undefined for anything else. */
+export function parseBeijingText(text: string | null | undefined): Date | undefined {
+  if (!text || !/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(text)) return undefined
+  const at = new Date(`${text.replace(' ', 'T')}+08:00`)
+  return Number.isNaN(at.getTime()) ? undefined : at
+}
+
+/** A time WeChat Pay wrote in RFC 3339; undefined for anything else. */
+export function parseRfc3339(text: unknown): Date | undefined {
+  if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:\d{2})$/.test(text)) return undefined
+  const at = new Date(text)
+  return Number.isNaN(at.getTime()) ? undefined : at
+}
+
+/** Whole fen for an amount written "49.90"; undefined for anything else. */
+export function fenOfText(text: string | null | undefined): number | undefined {
+  const match = text ? /^(\d{1,10})(?:\.(\d{1,2}))?$/.exec(text) : null
+  return match ? Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0')) : undefined
+}
+
+export interface GatewayAnswer {
+  status: number
+  headers: Headers
+  text: string
+}
+
+const GATEWAY_TIMEOUT_MS = 10_000
+
+/** One call to a provider's gateway, bounded in time; redirects are not followed. */
+export async function callGateway(url: string, init: RequestInit): Promise<GatewayAnswer> {
+  const response = await fetch(url, { ...init, redirect: 'error', signal: AbortSignal.timeout(GATEWAY_TIMEOUT_MS) })
+  return { status: response.status, headers: response.headers, text: await response.text() }
+}
