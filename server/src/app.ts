@@ -86,7 +86,7 @@ function trustProxyOption(value: TrustProxy) {
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const config = options.config ?? loadConfig()
   const now = options.now ?? (() => new Date())
-  const sms = options.smsSender ?? createSmsSender(config.smsSender)
+  const sms = options.smsSender ?? createSmsSender(config.smsSender, config.aliyunSms)
   const media =
     options.media ?? new LocalMediaStorage({ uploads: config.mediaDir, demo: config.demoDir }, config.publicUrl)
 
