@@ -10,12 +10,19 @@ let page: Page
 let payOrigin: string
 
 // Two origins, as on a phone: the app at 127.0.0.1, the payment pages at localhost, which lets
-// the app frame them through CORS_ORIGINS.
+// the app frame them through CORS_ORIGINS; the service learns where the payment page is from
+// PAY_PAGE_URL, as the app does from VITE_PAY_PAGE, so that the app's policy lets it frame it.
 async function twoOrigins(): Promise<Service> {
   const port = await freePort()
   payOrigin = `http://localhost:${port}`
-  const dist = buildApp({ VITE_PAY_PAGE: `${payOrigin}/static/h5Pay` })
-  const started = await startService({ PORT: String(port), APP_DIST: dist, CORS_ORIGINS: `http://127.0.0.1:${port}` })
+  const payPage = `${payOrigin}/static/h5Pay`
+  const dist = buildApp({ VITE_PAY_PAGE: payPage })
+  const started = await startService({
+    PORT: String(port),
+    APP_DIST: dist,
+    CORS_ORIGINS: `http://127.0.0.1:${port}`,
+    PAY_PAGE_URL: payPage,
+  })
   return {
     ...started,
     async stop() {

@@ -1,6 +1,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { connect, type Socket } from 'node:net'
 import { PassThrough } from 'node:stream'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
@@ -15,8 +16,22 @@ import {
   tableCounts,
   type TestService,
 } from './test/helpers'
+import { issueToken } from './domain/tokens'
 
 const api = '/api/Tb_CustomerInfo'
+
+/** The directives of a Content-Security-Policy header, by name. */
+function directives(header: unknown): Map<string, string> {
+  const entries = String(header ?? '')
+    .split(';')
+    .map((part) => part.trim())
+    .filter(Boolean)
+    .map((part): [string, string] => {
+      const [name, ...values] = part.split(/\s+/)
+      return [name, values.join(' ')]
+    })
+  return new Map(entries)
+}
 
 describe('bad and hostile input', () => {
   let service: TestService
@@ -105,10 +120,14 @@ describe('the request log', () => {
     const answer = await post<{ token: string }>(service.app, `${api}/Login`, { phone: PARENT_PHONE, type: 1, code })
     const token = answer.envelope.response?.token ?? ''
     await get(service.app, `${api}/RefreshToken?token=${token}`, { token })
+    // Spellings the query parser reads as a token, or that carry one all the same.
+    const spellings = ['%74oken', 'tok%65n', 'token[]', 'TOKEN', 'a=1&token']
+    for (const name of spellings) await get(service.app, `${api}/RefreshToken?${name}=${token}`)
     await service.close()
 
     const text = lines.join('')
     expect(text).toContain('/api/Tb_CustomerInfo/RefreshToken?token=[redacted]')
+    for (const name of spellings) expect(text).toContain(`/api/Tb_CustomerInfo/RefreshToken?${name}=[redacted]`)
     expect(token).not.toBe('')
     for (const secret of [token, code, PARENT_PHONE]) expect(text).not.toContain(secret)
   })
@@ -182,25 +201,85 @@ describe('serving the built app', () => {
     const response = await service.app.inject({ url })
     expect(response.statusCode).toBe(200)
     expect(response.body).toContain(title)
-    expect(response.headers['content-security-policy']).toBe("form-action 'self'")
+    const policy = directives(response.headers['content-security-policy'])
+    expect(policy.get('form-action')).toBe("'self'")
+    expect(policy.get('script-src')).toBe("'self'")
+    // CORS_ORIGINS is `*`: any page may frame them.
+    expect(policy.has('frame-ancestors')).toBe(false)
+    expect(response.headers['x-frame-options']).toBeUndefined()
+    // WeChat Pay checks where the payer comes from: the origin, and nothing more, goes along.
+    expect(response.headers['referrer-policy']).toBe('strict-origin')
   })
 
   it('lets only the app’s origins frame the payment pages when CORS_ORIGINS lists them', async () => {
     const listed = await startService({
-      env: { APP_DIST: dist, CORS_ORIGINS: 'capacitor://localhost, https://localhost', PUBLIC_URL: 'https://api.example.com/' },
+      env: {
+        APP_DIST: dist,
+        CORS_ORIGINS: 'capacitor://localhost, https://localhost',
+        PUBLIC_URL: 'https://api.example.com/',
+        PAY_PAGE_URL: 'https://pay.example.com/static/h5Pay',
+      },
       seed: false,
     })
     try {
       for (const url of ['/static/h5Pay/', '/static/h5Pay/alipay.html']) {
         const response = await listed.app.inject({ url, headers: { 'accept-encoding': 'gzip' } })
-        expect(response.headers['content-security-policy']).toBe(
-          "frame-ancestors 'self' capacitor://localhost https://localhost; form-action 'self' https://api.example.com",
-        )
+        const policy = directives(response.headers['content-security-policy'])
+        expect(policy.get('frame-ancestors')).toBe("'self' capacitor://localhost https://localhost")
+        expect(policy.get('form-action')).toBe("'self' https://api.example.com")
+        expect(response.headers['x-frame-options']).toBeUndefined()
       }
-      expect((await listed.app.inject({ url: '/' })).headers['content-security-policy']).toBeUndefined()
+      const app = await listed.app.inject({ url: '/' })
+      expect(directives(app.headers['content-security-policy']).get('frame-ancestors')).toBe("'self'")
+      expect(directives(app.headers['content-security-policy']).get('form-action')).toBe("'self'")
+      expect(app.headers['x-frame-options']).toBe('SAMEORIGIN')
+      // The app frames only the payment page, wherever it is served from.
+      expect(directives(app.headers['content-security-policy']).get('frame-src')).toBe(
+        "'self' https://pay.example.com https://api.example.com",
+      )
     } finally {
       await listed.close()
     }
+  })
+
+  it.each([
+    ['/', 200],
+    ['/assets/index-3f2a1b.js', 200],
+    ['/media/stories/school-bag/cover.jpg', 200],
+    ['/api/SystemVersion/GetSysVersion?version=1.0.0', 200],
+    [`${api}/IsCompleteInfomation`, 401],
+    ['/api/Nothing/Here', 404],
+  ])('answers %s with nosniff, no referrer and framing by this origin only', async (url, status) => {
+    const response = await service.app.inject({ url })
+    expect(response.statusCode).toBe(status)
+    expect(response.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'x-frame-options': 'SAMEORIGIN',
+    })
+    const policy = directives(response.headers['content-security-policy'])
+    expect([policy.get('frame-ancestors'), policy.get('script-src'), policy.get('object-src')]).toEqual(["'self'", "'self'", "'none'"])
+    // API answers, some of which carry a token, are never kept by a cache.
+    expect(response.headers['cache-control'] === 'no-store').toBe(url.startsWith('/api/'))
+  })
+
+  it('answers HEAD on a GET that writes without running it', async () => {
+    const { token } = await signIn(service)
+    const story = await service.app.db.selectFrom('stories').select('id').orderBy('id').executeTakeFirstOrThrow()
+    const writing = [`/api/Tb_CartoonMainInfo/GetAfterCartoon?MainId=${story.id}`, `${api}/RefreshToken?token=${token}`]
+    const expiries = () => service.app.db.selectFrom('tokens').select(['id', 'expires_at']).orderBy('id').execute()
+    service.clock.advance(3600)
+    const [counts, renewals] = [await tableCounts(service.app), await expiries()]
+    for (const url of writing) {
+      const response = await service.app.inject({ method: 'HEAD', url, headers: { authorization: `Bearer ${token}` } })
+      expect(response.statusCode).toBe(404)
+    }
+    expect(await tableCounts(service.app)).toEqual(counts)
+    expect(await expiries()).toEqual(renewals)
+    // The same calls as GET do write: what HEAD left alone was there to change.
+    for (const url of writing) expect((await get(service.app, url, { token })).envelope.status).toBe(200)
+    expect((await tableCounts(service.app)).served_questions).toBe(counts.served_questions + 1)
+    expect(await expiries()).not.toEqual(renewals)
   })
 
   it('never answers index.html for an unknown /api/ path', async () => {
@@ -254,7 +333,7 @@ describe('calls from another origin', () => {
   })
 })
 
-describe('the coarse request guard', () => {
+describe('the request guard', () => {
   it('answers the 429 envelope past the per-minute allowance', async () => {
     const service = await startService({ env: { RATE_LIMIT_PER_MINUTE: '2' }, seed: false })
     const version = () => get(service.app, '/api/SystemVersion/GetSysVersion?version=1.0.0')
@@ -264,5 +343,85 @@ describe('the coarse request guard', () => {
     expect(refused.http).toBe(429)
     expect(refused.envelope).toEqual({ status: 429, msg: '请求过于频繁，请稍后再试', response: null, success: false })
     await service.close()
+  })
+
+  it('counts signed-in calls per token: 30 families behind one address at 100 calls each, one token past 120', async () => {
+    const service = await startService({ env: { RATE_LIMIT_PER_MINUTE: '1200', RATE_LIMIT_TOKEN_PER_MINUTE: '120' } })
+    try {
+      const { Id } = await signIn(service)
+      const now = service.clock.now()
+      const tokens = await Promise.all(Array.from({ length: 30 }, () => issueToken(service.app.db, Id, now, 30)))
+      const ask = (token: string) => get(service.app, `${api}/IsCompleteInfomation`, { token, ip: '10.1.1.1' })
+      const statuses: number[] = []
+      for (let round = 0; round < 100; round++) {
+        statuses.push(...(await Promise.all(tokens.map(ask))).map((answer) => answer.http))
+      }
+      expect(statuses.filter((status) => status !== 200)).toEqual([])
+
+      const [own] = tokens
+      for (let n = 100; n < 120; n++) expect((await ask(own)).http).toBe(200)
+      expect((await ask(own)).envelope).toMatchObject({ status: 429, msg: '请求过于频繁，请稍后再试' })
+      expect((await ask(tokens[1])).http).toBe(200)
+    } finally {
+      await service.close()
+    }
+  })
+
+  it('counts calls with an unknown token against the address', async () => {
+    const service = await startService({ env: { RATE_LIMIT_PER_MINUTE: '3', RATE_LIMIT_TOKEN_PER_MINUTE: '0' }, seed: false })
+    const guess = (n: number) => get(service.app, `${api}/IsCompleteInfomation`, { token: `guess-${n}`, ip: '10.1.1.2' })
+    expect([(await guess(1)).http, (await guess(2)).http, (await guess(3)).http, (await guess(4)).http]).toEqual([401, 401, 401, 429])
+    expect((await get(service.app, `${api}/IsCompleteInfomation`, { token: 'guess-5', ip: '10.1.1.3' })).http).toBe(401)
+    await service.close()
+  })
+})
+
+describe('slow and idle connections', () => {
+  it('are closed within the time limits while normal requests are served', async () => {
+    const service = await startService({
+      env: { REQUEST_TIMEOUT_SECONDS: '1', CONNECTION_TIMEOUT_SECONDS: '2', KEEP_ALIVE_TIMEOUT_SECONDS: '1' },
+      seed: false,
+    })
+    const address = await service.app.listen({ port: 0, host: '127.0.0.1' })
+    const port = Number(new URL(address).port)
+    const started = Date.now()
+    const closedAt = (socket: Socket) => new Promise<number>((resolve) => socket.once('close', () => resolve(Date.now() - started)))
+    const open = () => {
+      const socket = connect(port, '127.0.0.1')
+      socket.on('error', () => {})
+      socket.on('data', () => {})
+      return socket
+    }
+    // One header line every 200 ms, never the blank line that ends them: only the request
+    // limit stops these. The idle ones send nothing at all.
+    const drippers = Array.from({ length: 5 }, () => {
+      const socket = open()
+      socket.write('GET /api/SystemVersion/GetSysVersion?version=1.0.0 HTTP/1.1\r\nHost: x\r\n')
+      const drip = setInterval(() => socket.writable && socket.write('X-Drip: 1\r\n'), 200)
+      socket.once('close', () => clearInterval(drip))
+      return socket
+    })
+    const idle = Array.from({ length: 5 }, open)
+    // A finished request on a kept-alive connection, then nothing.
+    const kept = open()
+    kept.write('GET /api/SystemVersion/GetSysVersion?version=1.0.0 HTTP/1.1\r\nHost: x\r\n\r\n')
+    const closes = [...drippers, ...idle, kept].map(closedAt)
+
+    try {
+      for (let n = 0; n < 5; n++) {
+        const answer = await fetch(`${address}/api/SystemVersion/GetSysVersion?version=1.0.0`)
+        expect(answer.status).toBe(200)
+        await new Promise((resolve) => setTimeout(resolve, 150))
+      }
+      const times = await Promise.race([
+        Promise.all(closes),
+        new Promise<never>((_resolve, reject) => setTimeout(() => reject(new Error('connections still open')), 8000)),
+      ])
+      // The request limit (1 s) plus Node's check every half second, with room for a slow machine.
+      for (const time of times) expect(time).toBeLessThan(4000)
+    } finally {
+      for (const socket of [...drippers, ...idle, kept]) socket.destroy()
+      await service.close()
+    }
   })
 })

@@ -1,7 +1,6 @@
 import type { Writable } from 'node:stream'
 import Fastify, { type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
-import rateLimit from '@fastify/rate-limit'
 import { contract } from '@tibbonia/contract'
 import { loadConfig, type Config, type TrustProxy } from './config'
 import { openDatabase, type Db } from './db'
@@ -14,11 +13,12 @@ import { installAuth } from './http/auth'
 import { installRouteTable } from './http/routeTable'
 import { serveController } from './http/contractRoutes'
 import { installCors } from './http/cors'
-import { messages, ServiceError } from './http/envelope'
 import { installErrorHandling, installJsonBodies } from './http/errors'
 import { payPagePolicy } from './http/payPages'
+import { installRateGuard } from './http/rateGuard'
+import { appPolicy, installSecurityHeaders, withDirectives } from './http/securityHeaders'
 import { validatorCompiler } from './http/validation'
-import { LocalMediaStorage, type MediaStorage } from './media/storage'
+import { createMediaStorage, type MediaStorage } from './media/storage'
 import { answersInfoRoutes } from './routes/answersInfo'
 import { addressRoutes } from './routes/address'
 import { couponInfoRoutes } from './routes/couponInfo'
@@ -70,11 +70,43 @@ export interface BuildOptions {
   seed?: boolean
   /** PostgreSQL: use a schema of this instance's own, dropped on close (parallel tests). */
   isolatedSchema?: boolean
+  /** PostgreSQL: work in this schema, kept on close (several instances on one database). */
+  schema?: string
 }
 
-// Tokens travel in the query of RefreshToken: keep them out of the request log.
+function decodedName(name: string): string {
+  let current = name
+  for (let round = 0; round < 4; round++) {
+    let next: string
+    try {
+      next = decodeURIComponent(current.replace(/\+/g, ' '))
+    } catch {
+      return current
+    }
+    if (next === current) break
+    current = next
+  }
+  return current
+}
+
+/**
+ * Tokens travel in the query of RefreshToken: keep them out of the request log. Each parameter's
+ * name is read as the query parser reads it (decoded, `token[]` as much as `token`), and every
+ * value whose name speaks of a token is replaced.
+ */
 function logUrl(url: string | undefined): string | undefined {
-  return url?.replace(/([?&]token=)[^&#]*/gi, '$1[redacted]')
+  if (!url) return url
+  const mark = url.indexOf('?')
+  if (mark < 0) return url
+  const query = url
+    .slice(mark + 1)
+    .split('&')
+    .map((pair) => {
+      const equals = pair.indexOf('=')
+      const name = equals < 0 ? pair : pair.slice(0, equals)
+      return /token/i.test(decodedName(name)) ? `${name}=[redacted]` : pair
+    })
+  return `${url.slice(0, mark)}?${query.join('&')}`
 }
 
 // A number counts proxy hops, as proxy-addr does.
@@ -86,11 +118,13 @@ function trustProxyOption(value: TrustProxy) {
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const config = options.config ?? loadConfig()
   const now = options.now ?? (() => new Date())
-  const sms = options.smsSender ?? createSmsSender(config.smsSender)
-  const media =
-    options.media ?? new LocalMediaStorage({ uploads: config.mediaDir, demo: config.demoDir }, config.publicUrl)
+  const sms = options.smsSender ?? createSmsSender(config.smsSender, config.aliyunSms)
+  const media = options.media ?? (await createMediaStorage(config))
 
-  const database = await openDatabase(config.databaseUrl, { isolatedSchema: options.isolatedSchema })
+  const database = await openDatabase(config.databaseUrl, {
+    isolatedSchema: options.isolatedSchema,
+    schema: options.schema,
+  })
   let payments: Payments
   try {
     await migrateToLatest(database)
@@ -101,8 +135,16 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     throw error
   }
 
+  const requestTimeout = config.requestTimeoutSeconds * 1000
   const app = Fastify({
     bodyLimit: config.bodyLimit,
+    // A connection that drips its request in, or idles, is closed: headers and body must arrive
+    // within the request time, nothing may stall for the connection time, and a kept-alive
+    // connection waits for its next request only so long. Node checks these every few seconds.
+    requestTimeout,
+    connectionTimeout: config.connectionTimeoutSeconds * 1000,
+    keepAliveTimeout: config.keepAliveTimeoutSeconds * 1000,
+    http: { headersTimeout: requestTimeout, connectionsCheckingInterval: Math.min(5000, requestTimeout / 2) },
     trustProxy: trustProxyOption(config.trustProxy),
     logger: options.logger
       ? {
@@ -130,15 +172,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   }
 
   try {
-    // External plugins.
-    if (config.rateLimitPerMinute > 0) {
-      await app.register(rateLimit, {
-        global: true,
-        max: config.rateLimitPerMinute,
-        timeWindow: 60_000,
-        errorResponseBuilder: () => new ServiceError(429, messages.tooManyRequests),
-      })
-    }
+    // Headers and the rate guard, before any route.
+    const formTargets = payments.providers.all.flatMap((provider) => provider.formTargets)
+    const policy = appPolicy({ publicUrl: config.publicUrl, payPageUrl: config.payPageUrl, gateways: formTargets })
+    await installSecurityHeaders(app, policy)
+    await installRateGuard(app, { perAddress: config.rateLimitPerMinute, perToken: config.rateLimitTokenPerMinute })
 
     // Application: shared services, input handling, errors, sign-in.
     app.decorate('config', config)
@@ -176,9 +214,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     serveController(app, contract.HFivePay, hFivePayRoutes(app))
     await servePaymentProviders(app, payments)
     await media.register(app)
-    const formTargets = payments.providers.all.flatMap((provider) => provider.formTargets)
     await serveAppFiles(app, config.appDist, {
-      payPagePolicy: payPagePolicy({ corsOrigins: config.corsOrigins, publicUrl: config.publicUrl, formTargets }),
+      payPagePolicy: withDirectives(
+        policy,
+        payPagePolicy({ corsOrigins: config.corsOrigins, publicUrl: config.publicUrl, formTargets }),
+      ),
     })
   } catch (error) {
     await database.close()

@@ -25,6 +25,12 @@ describe('loadConfig', () => {
       paymentProviders: ['sandbox'],
       sandboxPaySecret: '',
       payPageUrl: '',
+      aliyunSms: null,
+      smsPhonePerDay: 10,
+      rateLimitPerMinute: 1200,
+      rateLimitTokenPerMinute: 120,
+      mediaStore: 'local',
+      s3Media: null,
     })
     expect(loadConfig({}).appDist).toMatch(/[/\\]app[/\\]dist$/)
   })
@@ -48,14 +54,57 @@ describe('loadConfig', () => {
     ['PAYMENT_PROVIDER', 'cash'],
     ['PAYMENT_SANDBOX_SECRET', 'short'],
     ['PAY_PAGE_URL', 'javascript:alert(1)'],
+    ['SMS_SENDER', 'carrier-pigeon'],
+    ['SMS_PHONE_PER_DAY', '0'],
+    ['REQUEST_TIMEOUT_SECONDS', '0'],
+    ['MEDIA_STORE', 'ftp'],
   ])('refuses %s=%s naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name)
   })
 
   it('runs the sandbox in production only when PAYMENT_PROVIDER names it', () => {
     expect(() => loadConfig({ NODE_ENV: 'production' })).toThrow('PAYMENT_PROVIDER')
-    expect(loadConfig({ NODE_ENV: 'production', PAYMENT_PROVIDER: 'sandbox' }).paymentProviders).toEqual(['sandbox'])
+    expect(loadConfig({ NODE_ENV: 'production', PAYMENT_PROVIDER: 'sandbox', SMS_SENDER: 'console' }).paymentProviders).toEqual(['sandbox'])
   })
+
+  it('refuses to start in production with the console SMS sender unless SMS_SENDER names it', () => {
+    expect(() => loadConfig({ NODE_ENV: 'production', PAYMENT_PROVIDER: 'sandbox' })).toThrow('SMS_SENDER is required')
+    expect(loadConfig({ NODE_ENV: 'production', PAYMENT_PROVIDER: 'sandbox', SMS_SENDER: 'console' }).smsSender).toBe('console')
+  })
+
+  const aliyun = {
+    SMS_SENDER: 'aliyun',
+    ALIYUN_SMS_ACCESS_KEY_ID: 'LTAI-key',
+    ALIYUN_SMS_ACCESS_KEY_SECRET: 'secret',
+    ALIYUN_SMS_SIGN_NAME: '蒂博尼亚',
+    ALIYUN_SMS_TEMPLATE_CODE: 'SMS_1',
+  }
+  it.each(['ALIYUN_SMS_ACCESS_KEY_ID', 'ALIYUN_SMS_ACCESS_KEY_SECRET', 'ALIYUN_SMS_SIGN_NAME', 'ALIYUN_SMS_TEMPLATE_CODE'])(
+    'needs %s for the Aliyun sender',
+    (name) => {
+      expect(() => loadConfig({ ...aliyun, [name]: '' })).toThrow(name)
+    },
+  )
+
+  it('reads the Aliyun sender with its defaults', () => {
+    expect(loadConfig(aliyun).aliyunSms).toEqual({
+      endpoint: 'https://dysmsapi.aliyuncs.com/',
+      regionId: 'cn-hangzhou',
+      accessKeyId: 'LTAI-key',
+      accessKeySecret: 'secret',
+      signName: '蒂博尼亚',
+      templateCode: 'SMS_1',
+      codeParam: 'code',
+    })
+  })
+
+  it('needs a bucket, and both keys or neither, for the S3 media store', () => {
+    expect(() => loadConfig({ MEDIA_STORE: 's3' })).toThrow('MEDIA_S3_BUCKET')
+    expect(() => loadConfig({ MEDIA_STORE: 's3', MEDIA_S3_BUCKET: 'b', MEDIA_S3_ACCESS_KEY_ID: 'k' })).toThrow(
+      'MEDIA_S3_SECRET_ACCESS_KEY',
+    )
+    expect(loadConfig({ MEDIA_STORE: 's3', MEDIA_S3_BUCKET: 'b' }).s3Media).toMatchObject({ bucket: 'b', forcePathStyle: false })
+    })
 })
 
 describe('the payment providers’ settings', () => {

@@ -14,7 +14,7 @@ export const DEMO_MEDIA_DIR = resolve(serverDir, 'demo/media')
 
 export type TrustProxy = boolean | number | string
 
-export interface Config {
+export interface Config extends ProductionConfig {
   port: number
   host: string
   databaseUrl: string
@@ -23,7 +23,6 @@ export interface Config {
   mediaDir: string
   demoDir: string
   demoContent: string
-  smsSender: string
   codeTtlSeconds: number
   codeMaxAttempts: number
   smsPhoneIntervalSeconds: number
@@ -33,7 +32,6 @@ export interface Config {
   tokenTtlDays: number
   bodyLimit: number
   corsOrigins: string[]
-  rateLimitPerMinute: number
   logLevel: string
   trustProxy: TrustProxy
   answerPoints: number
@@ -146,6 +144,7 @@ export function loadConfig(env: Env = process.env): Config {
   }
 
   return {
+    ...productionSettings(text, whole),
     // PORT: the port the service listens on (0 picks a free one).
     port: whole('PORT', 8080),
     // HOST: the address to listen on; 0.0.0.0 to accept connections from other machines.
@@ -164,9 +163,6 @@ export function loadConfig(env: Env = process.env): Config {
     demoDir: DEMO_MEDIA_DIR,
     // The manifest of the demo content seeded into an empty database.
     demoContent: DEMO_CONTENT_FILE,
-    // SMS_SENDER: which SMS sender delivers sign-in codes. `console` (the default, for
-    // development) prints each code to standard output.
-    smsSender: text('SMS_SENDER', 'console'),
     // CODE_TTL_SECONDS: how long an SMS code stays valid.
     codeTtlSeconds: whole('CODE_TTL_SECONDS', 300, 1),
     // CODE_MAX_ATTEMPTS: tries allowed on one code; the next try is refused even when right.
@@ -190,9 +186,6 @@ export function loadConfig(env: Env = process.env): Config {
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
-    // RATE_LIMIT_PER_MINUTE: coarse guard, requests per client address per minute for one
-    // instance (0 turns it off). The SMS limits above are kept separately, in the database.
-    rateLimitPerMinute: whole('RATE_LIMIT_PER_MINUTE', 600),
     // LOG_LEVEL: fatal, error, warn, info, debug, trace or silent.
     logLevel,
     // TRUST_PROXY: `true` behind a proxy that sets X-Forwarded-For, a number of proxy hops, or
@@ -283,4 +276,146 @@ function parseTrustProxy(value: string): TrustProxy {
   if (value === 'true') return true
   if (/^\d+$/.test(value)) return Number(value)
   return value
+}
+
+// Running in production: the SMS sender, the abuse and time limits, the media store.
+
+/** The SMS senders the service can use. */
+export const SMS_SENDERS = ['console', 'aliyun'] as const
+export type SmsSenderName = (typeof SMS_SENDERS)[number]
+
+/** Where uploaded media are kept. */
+export const MEDIA_STORES = ['local', 's3'] as const
+export type MediaStoreName = (typeof MEDIA_STORES)[number]
+
+/** Aliyun SMS (Dysmsapi SendSms): the account's key, the approved sign name and template. */
+export interface AliyunSmsSettings {
+  endpoint: string
+  regionId: string
+  accessKeyId: string
+  accessKeySecret: string
+  signName: string
+  templateCode: string
+  /** The template's variable that receives the code. */
+  codeParam: string
+}
+
+/** An S3-compatible bucket for uploaded media. */
+export interface S3MediaSettings {
+  bucket: string
+  region: string
+  /** Empty: the provider's default endpoint for the region. */
+  endpoint: string
+  /** Both empty: the SDK's own credential chain (environment, instance role). */
+  accessKeyId: string
+  secretAccessKey: string
+  forcePathStyle: boolean
+}
+
+export interface ProductionConfig {
+  smsSender: SmsSenderName
+  aliyunSms: AliyunSmsSettings | null
+  smsPhonePerDay: number
+  rateLimitPerMinute: number
+  rateLimitTokenPerMinute: number
+  requestTimeoutSeconds: number
+  connectionTimeoutSeconds: number
+  keepAliveTimeoutSeconds: number
+  mediaStore: MediaStoreName
+  s3Media: S3MediaSettings | null
+}
+
+type TextSetting = (name: string, fallback: string) => string
+type WholeSetting = (name: string, fallback: number, min?: number) => number
+
+function oneOf<T extends string>(name: string, value: string, allowed: readonly T[]): T {
+  if (!(allowed as readonly string[]).includes(value)) {
+    throw new Error(`Setting ${name} must be one of ${allowed.join(', ')}, got "${value}"`)
+  }
+  return value as T
+}
+
+function httpAddress(name: string, value: string): string {
+  if (value && !/^https?:\/\/[^\s/]+(\/\S*)?$/i.test(value)) {
+    throw new Error(`Setting ${name} must be an http(s) address, got "${value}"`)
+  }
+  return value
+}
+
+function productionSettings(text: TextSetting, whole: WholeSetting): ProductionConfig {
+  const required = (name: string, purpose: string) => {
+    const value = text(name, '')
+    if (!value) throw new Error(`Setting ${name} is required ${purpose}`)
+    return value
+  }
+
+  // In production the console sender, which hands codes to whoever reads the output, runs
+  // only when asked for by name.
+  const named = text('SMS_SENDER', '')
+  if (!named && text('NODE_ENV', '') === 'production') {
+    throw new Error('Setting SMS_SENDER is required when NODE_ENV=production (set it to console to print codes on purpose)')
+  }
+  const smsSender = oneOf('SMS_SENDER', named || 'console', SMS_SENDERS)
+  const forAliyun = 'when SMS_SENDER=aliyun'
+  const aliyunSms: AliyunSmsSettings | null =
+    smsSender === 'aliyun'
+      ? {
+          endpoint: httpAddress('ALIYUN_SMS_ENDPOINT', text('ALIYUN_SMS_ENDPOINT', 'https://dysmsapi.aliyuncs.com/')),
+          regionId: text('ALIYUN_SMS_REGION', 'cn-hangzhou'),
+          accessKeyId: required('ALIYUN_SMS_ACCESS_KEY_ID', forAliyun),
+          accessKeySecret: required('ALIYUN_SMS_ACCESS_KEY_SECRET', forAliyun),
+          signName: required('ALIYUN_SMS_SIGN_NAME', forAliyun),
+          templateCode: required('ALIYUN_SMS_TEMPLATE_CODE', forAliyun),
+          codeParam: text('ALIYUN_SMS_CODE_PARAM', 'code'),
+        }
+      : null
+
+  const mediaStore = oneOf('MEDIA_STORE', text('MEDIA_STORE', 'local'), MEDIA_STORES)
+  const forS3 = 'when MEDIA_STORE=s3'
+  const s3Media: S3MediaSettings | null =
+    mediaStore === 's3'
+      ? {
+          bucket: required('MEDIA_S3_BUCKET', forS3),
+          region: text('MEDIA_S3_REGION', 'us-east-1'),
+          endpoint: httpAddress('MEDIA_S3_ENDPOINT', text('MEDIA_S3_ENDPOINT', '')),
+          accessKeyId: text('MEDIA_S3_ACCESS_KEY_ID', ''),
+          secretAccessKey: text('MEDIA_S3_SECRET_ACCESS_KEY', ''),
+          forcePathStyle: oneOf('MEDIA_S3_FORCE_PATH_STYLE', text('MEDIA_S3_FORCE_PATH_STYLE', 'false'), ['true', 'false']) === 'true',
+        }
+      : null
+  if (s3Media && Boolean(s3Media.accessKeyId) !== Boolean(s3Media.secretAccessKey)) {
+    throw new Error('Settings MEDIA_S3_ACCESS_KEY_ID and MEDIA_S3_SECRET_ACCESS_KEY go together: set both or neither')
+  }
+
+  return {
+    // SMS_SENDER: which SMS sender delivers sign-in codes. `console` (the default outside
+    // production) prints each code to standard error, apart from the request log; `aliyun`
+    // sends it through Aliyun SMS with the ALIYUN_SMS_* settings. Required in production.
+    smsSender,
+    // ALIYUN_SMS_ACCESS_KEY_ID, ALIYUN_SMS_ACCESS_KEY_SECRET: the AccessKey that signs requests;
+    // ALIYUN_SMS_SIGN_NAME, ALIYUN_SMS_TEMPLATE_CODE: the approved sign name and template;
+    // ALIYUN_SMS_CODE_PARAM: the template's variable for the code (default `code`);
+    // ALIYUN_SMS_ENDPOINT (default https://dysmsapi.aliyuncs.com/), ALIYUN_SMS_REGION
+    // (default cn-hangzhou).
+    aliyunSms,
+    // SMS_PHONE_PER_DAY: at most this many codes per phone number within 24 hours.
+    smsPhonePerDay: whole('SMS_PHONE_PER_DAY', 10, 1),
+    // RATE_LIMIT_PER_MINUTE: calls without a sign-in (public calls, files, media) per client
+    // address and minute; RATE_LIMIT_TOKEN_PER_MINUTE: signed-in calls per token and minute.
+    // 0 turns either off. Counted by each instance on its own.
+    rateLimitPerMinute: whole('RATE_LIMIT_PER_MINUTE', 1200),
+    rateLimitTokenPerMinute: whole('RATE_LIMIT_TOKEN_PER_MINUTE', 120),
+    // REQUEST_TIMEOUT_SECONDS: a request's headers and body must arrive within this time.
+    requestTimeoutSeconds: whole('REQUEST_TIMEOUT_SECONDS', 30, 1),
+    // CONNECTION_TIMEOUT_SECONDS: a connection on which nothing moves for this long is closed.
+    connectionTimeoutSeconds: whole('CONNECTION_TIMEOUT_SECONDS', 30, 1),
+    // KEEP_ALIVE_TIMEOUT_SECONDS: an idle kept-alive connection is closed after this time.
+    keepAliveTimeoutSeconds: whole('KEEP_ALIVE_TIMEOUT_SECONDS', 10, 1),
+    // MEDIA_STORE: where uploads are kept: `local` (MEDIA_DIR, the default) or `s3`, an
+    // S3-compatible bucket (MEDIA_S3_BUCKET, MEDIA_S3_REGION, MEDIA_S3_ENDPOINT,
+    // MEDIA_S3_ACCESS_KEY_ID, MEDIA_S3_SECRET_ACCESS_KEY, MEDIA_S3_FORCE_PATH_STYLE). Either
+    // way the service serves them itself under /media/uploads/.
+    mediaStore,
+    s3Media,
+  }
 }

@@ -37,6 +37,11 @@ export interface OpenOptions {
    * services (tests running in parallel) can share one database.
    */
   isolatedSchema?: boolean
+  /**
+   * PostgreSQL only: work in this schema (made when missing, kept on close), as several
+   * instances of one service on one database do in tests.
+   */
+  schema?: string
 }
 
 /** Opens `sqlite:<file>`, `sqlite::memory:` or `postgres://…`. */
@@ -61,6 +66,12 @@ function openSqlite(location: string): Database {
   return { db, dialect: 'sqlite', whileSchemasStay: (work) => work(), close: () => db.destroy() }
 }
 
+// Schema names go into statements as they are: plain lower-case names only.
+function checkSchemaName(name: string): string {
+  if (!/^[a-z_][a-z0-9_]{0,62}$/.test(name)) throw new Error(`Not a schema name: ${name}`)
+  return name
+}
+
 const TIMESTAMPTZ_OID = 1184
 const SCHEMA_LOCK = 'tibbonia:isolated-schemas'
 
@@ -77,16 +88,21 @@ const pgTypes = {
 
 async function openPostgres(url: string, options: OpenOptions): Promise<Database> {
   let schema: string | undefined
-  if (options.isolatedSchema) {
-    schema = `t_${randomBytes(8).toString('hex')}`
+  if (options.isolatedSchema || options.schema) {
+    schema = options.schema ?? `t_${randomBytes(8).toString('hex')}`
+    checkSchemaName(schema)
     const client = new pg.Client({ connectionString: url })
     await client.connect()
     try {
-      await client.query(`create schema ${schema}`)
+      await client.query(`create schema if not exists ${schema}`)
+    } catch (error) {
+      // Two instances making one schema at once: the other one won.
+      if (!isUniqueViolation(error)) throw error
     } finally {
       await client.end()
     }
   }
+  const dropOnClose = Boolean(options.isolatedSchema && !options.schema)
   const pool = new pg.Pool({
     connectionString: url,
     types: pgTypes,
@@ -119,11 +135,23 @@ async function openPostgres(url: string, options: OpenOptions): Promise<Database
     whileSchemasStay,
     close: async () => {
       try {
-        if (schema) await whileSchemasStay(() => sql`drop schema ${sql.id(schema)} cascade`.execute(db))
+        if (schema && dropOnClose) await whileSchemasStay(() => sql`drop schema ${sql.id(schema)} cascade`.execute(db))
       } finally {
         await db.destroy()
       }
     },
+  }
+}
+
+/** Drops a schema that `schema` instances worked in, once no migration reads the schemas. */
+export async function dropSchema(url: string, schema: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  try {
+    await client.query('select pg_advisory_lock(hashtext($1))', [SCHEMA_LOCK])
+    await client.query(`drop schema if exists ${checkSchemaName(schema)} cascade`)
+  } finally {
+    await client.end()
   }
 }
 

@@ -3,6 +3,7 @@ import { serialize, type Db } from '../db'
 import {
   countAttempt,
   countCodesFromAddressSince,
+  countCodesToPhoneSince,
   hasCodeSince,
   insertCode,
   isCodeUsed,
@@ -16,6 +17,7 @@ export interface CodeRules {
   codeMaxAttempts: number
   smsPhoneIntervalSeconds: number
   smsIpPerHour: number
+  smsPhonePerDay: number
 }
 
 function hashCode(salt: string, code: string): string {
@@ -41,11 +43,11 @@ function codeMatches(code: SmsCode, given: string): boolean {
 
 export type IssueResult =
   | { ok: true; id: number; code: string }
-  | { ok: false; reason: 'phone-interval' | 'address-hourly' }
+  | { ok: false; reason: 'phone-interval' | 'phone-daily' | 'address-hourly' }
 
 /**
- * Creates a new six-digit code for a phone, unless the phone had one within the interval or the
- * client address has used up its hourly allowance. Run it inside a transaction: the checks and
+ * Creates a new six-digit code for a phone, unless the phone had one within the interval or has
+ * had its daily allowance, or the client address has used up its hourly allowance. Run it inside a transaction: the checks and
  * the insert hold one lock so that concurrent requests cannot both slip under a limit.
  */
 export async function issueCode(
@@ -58,6 +60,9 @@ export async function issueCode(
 
   if (await hasCodeSince(trx, phone, secondsBefore(now, rules.smsPhoneIntervalSeconds))) {
     return { ok: false, reason: 'phone-interval' }
+  }
+  if ((await countCodesToPhoneSince(trx, phone, secondsBefore(now, 24 * 3600))) >= rules.smsPhonePerDay) {
+    return { ok: false, reason: 'phone-daily' }
   }
   const sent = await countCodesFromAddressSince(trx, clientIp, secondsBefore(now, 3600))
   if (sent >= rules.smsIpPerHour) return { ok: false, reason: 'address-hourly' }

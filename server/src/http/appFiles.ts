@@ -2,13 +2,16 @@ import { existsSync } from 'node:fs'
 import { relative, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
+import type { PolicyDirectives } from './securityHeaders'
 
 const NOT_BUILT = 'app not built: run npm run build'
 
 const PAY_PAGES = 'static/h5Pay'
 
-/** The payment web pages' own addresses, beside their .html files. */
+/** The payment web pages' addresses: their .html files and the names beside them. */
 export const PAY_PAGE_ROUTES: Readonly<Record<string, string>> = {
+  '/static/h5Pay/index.html': `${PAY_PAGES}/index.html`,
+  '/static/h5Pay/alipay.html': `${PAY_PAGES}/alipay.html`,
   '/static/h5Pay': `${PAY_PAGES}/index.html`,
   '/static/h5Pay/': `${PAY_PAGES}/index.html`,
   '/static/h5Pay/index': `${PAY_PAGES}/index.html`,
@@ -16,8 +19,8 @@ export const PAY_PAGE_ROUTES: Readonly<Record<string, string>> = {
 }
 
 export interface AppFileOptions {
-  /** Content-Security-Policy of the payment web pages. */
-  payPagePolicy: string
+  /** Content-Security-Policy of the payment web pages, which the app's origins may frame. */
+  payPagePolicy: PolicyDirectives
 }
 
 /**
@@ -37,17 +40,13 @@ export async function serveAppFiles(app: FastifyInstance, appDist: string, optio
     index: ['index.html'],
     cacheControl: false,
     setHeaders: (reply, path) => {
-      const inside = relative(appDist, path).split(sep)
-      const hashed = inside[0] === 'assets'
+      const hashed = relative(appDist, path).split(sep)[0] === 'assets'
       reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
-      if (inside.slice(0, -1).join('/') === PAY_PAGES && /\.html(\.(br|gz))?$/.test(inside.at(-1) ?? '')) {
-        reply.header('Content-Security-Policy', options.payPagePolicy)
-      }
     },
   })
-  // Their scripts and styles are linked as ../../assets/…, which is the site's /assets/ from
-  // each of these addresses too.
+  // Routes of their own, so that they carry their framing rules. Their scripts and styles are
+  // linked as ../../assets/…, which is the site's /assets/ from each of these addresses too.
   for (const [url, file] of Object.entries(PAY_PAGE_ROUTES)) {
-    app.get(url, (_request, reply) => reply.sendFile(file))
+    app.get(url, { config: { framedPage: options.payPagePolicy } }, (_request, reply) => reply.sendFile(file))
   }
 }

@@ -12,6 +12,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in customer, on every call that is not public. */
     customer: Customer | null
+    /** The id of the token that signed the call in (0 when none did). */
+    tokenId: number
   }
 }
 
@@ -21,23 +23,30 @@ export function bearerToken(header: string | undefined): string {
 }
 
 /**
- * Every /api/ route needs a valid token unless it is declared public. Register before the routes:
- * the check is attached to each route as it is added.
+ * Every /api/ route needs a valid token unless it is declared public. Register before the routes
+ * and after the rate guard: on each protected route the token is looked up first, then the
+ * route's other checks (the rate guard, which counts signed-in calls per token) run, and only
+ * then is a call without a valid token refused.
  */
 export function installAuth(app: FastifyInstance) {
   app.decorateRequest('customer', null)
+  app.decorateRequest('tokenId', 0)
 
-  const authenticate: onRequestHookHandler = async (request) => {
+  const identify: onRequestHookHandler = async (request) => {
     const token = bearerToken(request.headers.authorization)
     const owner = token ? await findTokenOwner(app.db, token, app.clock()) : undefined
-    if (!owner) throw new ServiceError(401, messages.signInExpired)
+    if (!owner) return
     request.customer = owner.customer
+    request.tokenId = owner.tokenId
+  }
+  const demand: onRequestHookHandler = async (request) => {
+    if (!request.customer) throw new ServiceError(401, messages.signInExpired)
   }
 
   app.addHook('onRoute', (route) => {
     if (!route.url.startsWith('/api/') || route.config?.public) return
     const existing = route.onRequest ? [route.onRequest].flat() : []
-    route.onRequest = [authenticate, ...existing]
+    route.onRequest = [identify, ...existing, demand]
   })
 }
 

@@ -3,9 +3,11 @@
 // the providers; the sandbox's pay pages are framed the same way, since they open in the
 // app's web view in place of a provider's page.
 
+import type { PolicyDirectives } from './securityHeaders'
+
 const origin = /^[a-z][a-z0-9+.-]*:\/\/[^\s;,'"/]+$/i
 
-function originOf(address: string): string | undefined {
+export function originOf(address: string): string | undefined {
   try {
     const parsed = new URL(address)
     return parsed.origin === 'null' ? undefined : parsed.origin
@@ -14,10 +16,10 @@ function originOf(address: string): string | undefined {
   }
 }
 
-/** `frame-ancestors`, or nothing when CORS_ORIGINS allows every origin (`*`). */
-function frameAncestors(corsOrigins: readonly string[]): string[] {
-  if (corsOrigins.includes('*')) return []
-  return [["frame-ancestors 'self'", ...corsOrigins.filter((entry) => origin.test(entry))].join(' ')]
+/** `frame-ancestors`, or none at all (null) when CORS_ORIGINS allows every origin (`*`). */
+function frameAncestors(corsOrigins: readonly string[]): PolicyDirectives {
+  if (corsOrigins.includes('*')) return { 'frame-ancestors': null }
+  return { 'frame-ancestors': ["'self'", ...corsOrigins.filter((entry) => origin.test(entry))] }
 }
 
 export interface PayPageSettings {
@@ -27,14 +29,19 @@ export interface PayPageSettings {
   formTargets: readonly string[]
 }
 
-/** The Content-Security-Policy of the payment web pages. */
-export function payPagePolicy({ corsOrigins, publicUrl, formTargets }: PayPageSettings): string {
+/** The frame and form rules of the payment web pages, on top of the app's own policy. */
+export function payPagePolicy({ corsOrigins, publicUrl, formTargets }: PayPageSettings): PolicyDirectives {
   const targets = [publicUrl, ...formTargets].map(originOf).filter((entry): entry is string => entry !== undefined)
-  const formAction = ["form-action 'self'", ...new Set(targets)].join(' ')
-  return [...frameAncestors(corsOrigins), formAction].join('; ')
+  return { ...frameAncestors(corsOrigins), 'form-action': ["'self'", ...new Set(targets)] }
 }
 
 /** The Content-Security-Policy of the sandbox's own pages: inline styles, a form to itself. */
-export function sandboxPagePolicy(corsOrigins: readonly string[]): string {
-  return ["default-src 'none'", "style-src 'unsafe-inline'", "form-action 'self'", "base-uri 'none'", ...frameAncestors(corsOrigins)].join('; ')
+export function sandboxPagePolicy(corsOrigins: readonly string[]): PolicyDirectives {
+  return {
+    'default-src': ["'none'"],
+    'style-src': ["'unsafe-inline'"],
+    'form-action': ["'self'"],
+    'base-uri': ["'none'"],
+    ...frameAncestors(corsOrigins),
+  }
 }

@@ -1,4 +1,4 @@
-import { Ajv, type ErrorObject, type Options } from 'ajv'
+import { Ajv, type ErrorObject, type Options, type ValidateFunction } from 'ajv'
 import type { FastifySchemaCompiler } from 'fastify'
 
 const shared: Options = { useDefaults: true, removeAdditional: true, allErrors: false, strict: true }
@@ -8,8 +8,40 @@ const shared: Options = { useDefaults: true, removeAdditional: true, allErrors: 
 const bodyAjv = new Ajv({ ...shared, coerceTypes: false })
 const textAjv = new Ajv({ ...shared, coerceTypes: 'array' })
 
-export const validatorCompiler: FastifySchemaCompiler<Record<string, unknown>> = ({ schema, httpPart }) =>
-  (httpPart === 'body' ? bodyAjv : textAjv).compile(schema)
+// Ajv's coercion reads text as JavaScript does, taking 0x1, 1e0, +1 and " 1" for 1: whole numbers
+// in a query must be plain decimal digits before it sees them (a sign is left to the range check).
+const decimal = /^-?\d+$/
+
+function integerFields(schema: Record<string, unknown>): string[] {
+  const properties = (schema.properties ?? {}) as Record<string, { type?: unknown }>
+  return Object.keys(properties).filter((name) => [properties[name]?.type].flat().includes('integer'))
+}
+
+function plainDecimals(validate: ValidateFunction, fields: readonly string[]): ValidateFunction {
+  const checked = ((data: unknown) => {
+    const values = (data ?? {}) as Record<string, unknown>
+    for (const name of fields) {
+      const texts = [values[name]].flat()
+      if (texts.some((text) => typeof text === 'string' && text !== '' && !decimal.test(text))) {
+        checked.errors = [
+          { keyword: 'type', instancePath: `/${name}`, schemaPath: `#/properties/${name}/type`, params: { type: 'integer' } },
+        ]
+        return false
+      }
+    }
+    const valid = validate(data)
+    checked.errors = validate.errors
+    return valid
+  }) as ValidateFunction
+  return checked
+}
+
+export const validatorCompiler: FastifySchemaCompiler<Record<string, unknown>> = ({ schema, httpPart }) => {
+  if (httpPart === 'body') return bodyAjv.compile(schema)
+  const validate = textAjv.compile(schema)
+  const fields = integerFields(schema)
+  return fields.length ? plainDecimals(validate, fields) : validate
+}
 
 const typeNames: Record<string, string> = {
   string: '文本',

@@ -4,10 +4,11 @@ import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
+import type { Config } from '../config'
 
 /**
- * Where demo and uploaded media live. The local folders are the default; an object store can
- * take their place by implementing this and answering its own addresses from `url`.
+ * Where demo and uploaded media live. The local folders are the default; an S3-compatible
+ * bucket can take the uploads' place (MEDIA_STORE=s3). Either way the service serves them.
  */
 export interface MediaStorage {
   /** Stores an uploaded file under a new name and answers its address. */
@@ -20,6 +21,47 @@ export interface MediaStorage {
 
 const extensions = /^\.[a-z0-9]{1,8}$/
 
+/** The name an upload is stored under: new and random, with the extension the service chose. */
+export function newUploadName(extension: string): string {
+  const ext = extension.startsWith('.') ? extension.toLowerCase() : `.${extension.toLowerCase()}`
+  if (!extensions.test(ext)) throw new Error(`Unsupported media extension ${extension}`)
+  return `${randomBytes(16).toString('hex')}${ext}`
+}
+
+/** The address of a demo file under /media/, each part of its path encoded, no way out of it. */
+export function demoAddress(baseUrl: string, path: string): string {
+  const clean = path.split('/').filter((part) => part && part !== '.' && part !== '..')
+  return `${baseUrl}/media/${clean.map(encodeURIComponent).join('/')}`
+}
+
+/**
+ * Serves the demo files shipped with the service at /media/<path> (every instance has the same
+ * copy); the more specific /media/uploads/ of the uploads takes precedence.
+ */
+export async function serveDemoFiles(app: FastifyInstance, folder: string): Promise<void> {
+  if (!existsSync(folder)) return
+  await app.register(fastifyStatic, {
+    root: folder,
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+    cacheControl: false,
+    setHeaders: (reply) => reply.header('Cache-Control', 'public, max-age=86400'),
+  })
+}
+
+/** Uploads get new names on every change, so they may be cached for good. */
+export const UPLOAD_CACHE_CONTROL = 'public, max-age=31536000, immutable'
+
+/** The media storage the settings choose; the S3 client is loaded only when it is used. */
+export async function createMediaStorage(config: Config): Promise<MediaStorage> {
+  if (config.mediaStore === 's3' && config.s3Media) {
+    const { S3MediaStorage } = await import('./s3Storage')
+    return new S3MediaStorage(config.s3Media, config.demoDir, config.publicUrl)
+  }
+  return new LocalMediaStorage({ uploads: config.mediaDir, demo: config.demoDir }, config.publicUrl)
+}
+
 export class LocalMediaStorage implements MediaStorage {
   constructor(
     private readonly folders: { uploads: string; demo: string },
@@ -28,44 +70,27 @@ export class LocalMediaStorage implements MediaStorage {
   ) {}
 
   async save(data: Buffer, extension: string): Promise<string> {
-    const ext = extension.startsWith('.') ? extension.toLowerCase() : `.${extension.toLowerCase()}`
-    if (!extensions.test(ext)) throw new Error(`Unsupported media extension ${extension}`)
-    const name = `${randomBytes(16).toString('hex')}${ext}`
+    const name = newUploadName(extension)
     await mkdir(this.folders.uploads, { recursive: true })
     await writeFile(join(this.folders.uploads, name), data, { flag: 'wx' })
     return `${this.baseUrl}/media/uploads/${name}`
   }
 
   demoUrl(path: string): string {
-    const clean = path.split('/').filter((part) => part && part !== '.' && part !== '..')
-    return `${this.baseUrl}/media/${clean.map(encodeURIComponent).join('/')}`
+    return demoAddress(this.baseUrl, path)
   }
 
   async register(app: FastifyInstance): Promise<void> {
     await mkdir(this.folders.uploads, { recursive: true })
-    // Uploads get new names on every change, so they may be cached for good. Their type follows
-    // the extension the service chose; nosniff keeps browsers from guessing another.
+    // Their type follows the extension the service chose (nosniff comes with every answer).
     await app.register(fastifyStatic, {
       root: this.folders.uploads,
       prefix: '/media/uploads/',
       decorateReply: false,
       index: false,
       cacheControl: false,
-      setHeaders: (reply) => {
-        reply.header('Cache-Control', 'public, max-age=31536000, immutable')
-        reply.header('X-Content-Type-Options', 'nosniff')
-      },
+      setHeaders: (reply) => reply.header('Cache-Control', UPLOAD_CACHE_CONTROL),
     })
-    // Demo files sit at /media/<path>; the more specific /media/uploads/ above takes precedence.
-    if (existsSync(this.folders.demo)) {
-      await app.register(fastifyStatic, {
-        root: this.folders.demo,
-        prefix: '/media/',
-        decorateReply: false,
-        index: false,
-        cacheControl: false,
-        setHeaders: (reply) => reply.header('Cache-Control', 'public, max-age=86400'),
-      })
-    }
+    await serveDemoFiles(app, this.folders.demo)
   }
 }

@@ -144,7 +144,10 @@ describe('the payment pages with Alipay', () => {
 
   it('may send their form to the gateway', async () => {
     const page = await service.app.inject({ url: '/static/h5Pay/alipay' })
-    expect(page.headers['content-security-policy']).toBe(`form-action 'self' https://api.tibbonia.test ${gateway.url}`)
+    const formAction = String(page.headers['content-security-policy'])
+      .split(';')
+      .find((directive) => directive.startsWith('form-action '))
+    expect(formAction).toBe(`form-action 'self' https://api.tibbonia.test ${gateway.url}`)
   })
 })
 

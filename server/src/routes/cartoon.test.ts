@@ -278,6 +278,19 @@ describe('bad input', () => {
     expect(envelope).toEqual({ status: 400, msg, response: null, success: false })
   })
 
+  it.each(['0x1', '1e0', '%2B1', '%201', '1%20', '1.0'])('takes only plain decimal digits for an id: %s is refused', async (bad) => {
+    const free = ids['free-one']
+    const detail = (id: string) => get(service.app, `${api}/GetCartoonMainDetail?cartoonMainId=${id}`, { token })
+    const others = (id: string) =>
+      get(service.app, `${api}/GetCartoonMainsExCludeBySelf?CartoonMainId=${free}&customerId=${id}`, { token })
+    expect((await detail(String(free))).envelope.status).toBe(200)
+    expect((await others(String(parentId))).envelope.status).toBe(200)
+    for (const [name, answer] of [['cartoonMainId', await detail(bad)], ['customerId', await others(bad)]] as const) {
+      expect(answer.http).toBe(400)
+      expect(answer.envelope.msg).toBe(`请求参数不正确：${name} 应为整数`)
+    }
+  })
+
   it('needs a sign-in', async () => {
     const { envelope } = await get(service.app, `${api}/GetCartoonMainInfo?Type=1`)
     expect(envelope.status).toBe(401)

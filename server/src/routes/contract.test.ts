@@ -3,14 +3,15 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type TestService } from '../test/helpers'
 
-// Routes that are not calls of the app: the built app with its payment pages (and their
-// addresses without .html), media files, each payment provider's notification route and the
-// sandbox provider's pay page.
+// Routes that are not calls of the app: the built app with its payment pages (with and without
+// .html), media files (uploads by name when an object store keeps them), each payment
+// provider's notification route and the sandbox provider's pay page.
 const NOT_CALLS = [
   /^\/$/,
   /^\/\*$/,
   /^\/media\/(uploads\/)?\*$/,
-  /^\/static\/h5Pay(\/|\/index|\/alipay)?$/,
+  /^\/media\/uploads\/:name$/,
+  /^\/static\/h5Pay(\/|\/index(\.html)?|\/alipay(\.html)?)?$/,
   /^\/pay\/notify\/(sandbox|wechat|alipay)$/,
   /^\/pay\/sandbox\/checkout$/,
 ]

@@ -183,6 +183,30 @@ describe('SMS codes', () => {
     expect((await shortCode(phone(20), 0, '10.0.0.1')).envelope.status).toBe(200)
   })
 
+  it('sends at most 10 codes to one phone in 24 hours, whichever addresses ask', async () => {
+    for (let n = 0; n < 10; n++) {
+      expect((await shortCode(PARENT_PHONE, 1, `10.0.1.${n}`)).envelope.status).toBe(200)
+      service.clock.advance(60 * 60)
+    }
+    // Ten hours on: the interval has long passed, the day's allowance has not.
+    const refused = await shortCode(PARENT_PHONE, 1, '10.0.2.1')
+    expect(refused.http).toBe(429)
+    expect(refused.envelope).toEqual({
+      status: 429,
+      msg: '该手机号今日获取验证码次数已达上限，请明天再试',
+      response: null,
+      success: false,
+    })
+    expect(service.sms.sent).toHaveLength(10)
+    expect((await shortCode(TEACHER_PHONE, 1, '10.0.2.1')).envelope.status).toBe(200)
+
+    // The first code leaves the 24 hours: one more may go.
+    service.clock.advance(14 * 3600)
+    expect((await shortCode(PARENT_PHONE, 1, '10.0.2.1')).envelope.status).toBe(200)
+    service.clock.advance(60)
+    expect((await shortCode(PARENT_PHONE, 1, '10.0.2.2')).envelope.msg).toBe(refused.envelope.msg)
+  })
+
   it('refuses the sixth try on one code even when it is right', async () => {
     const code = await requestCode(service, PARENT_PHONE, 1)
     const wrong = code === '000000' ? '111111' : '000000'

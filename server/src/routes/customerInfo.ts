@@ -15,7 +15,7 @@ import { classRoster } from '../domain/evaluation'
 import { childReport } from '../domain/reports'
 import { isPhoneNumber } from '../domain/phone'
 import { childRecord, planProfileUpdate } from '../domain/profile'
-import { checkCode, issueCode, type CheckResult } from '../domain/smsCodes'
+import { checkCode, issueCode, type CheckResult, type IssueResult } from '../domain/smsCodes'
 import { findTokenOwner, issueToken, renewToken, revokeToken } from '../domain/tokens'
 import { bearerToken, requireParent, requireTeacherAs, signedIn } from '../http/auth'
 import type { Handlers } from '../http/contractRoutes'
@@ -31,6 +31,12 @@ const codeRefusals: Record<Exclude<CheckResult, { ok: true }>['reason'], string>
   used: '验证码已过期，请重新获取',
   'too-many': '验证码错误次数过多，请重新获取',
   wrong: '验证码错误',
+}
+
+const issueRefusals: Record<Exclude<IssueResult, { ok: true }>['reason'], string> = {
+  'phone-interval': '验证码发送过于频繁，请稍后再试',
+  'phone-daily': '该手机号今日获取验证码次数已达上限，请明天再试',
+  'address-hourly': messages.tooManyRequests,
 }
 
 export function customerInfoRoutes(app: FastifyInstance): Handlers<typeof Tb_CustomerInfo> {
@@ -80,12 +86,7 @@ export function customerInfoRoutes(app: FastifyInstance): Handlers<typeof Tb_Cus
       const issued = await db
         .transaction()
         .execute((trx) => issueCode(trx, { phone, purpose: type, clientIp: request.ip, now }, config))
-      if (!issued.ok) {
-        throw new ServiceError(
-          429,
-          issued.reason === 'phone-interval' ? '验证码发送过于频繁，请稍后再试' : messages.tooManyRequests,
-        )
-      }
+      if (!issued.ok) throw new ServiceError(429, issueRefusals[issued.reason])
       try {
         await app.sms.send(phone, issued.code)
       } catch (err) {

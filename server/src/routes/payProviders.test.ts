@@ -246,6 +246,8 @@ describe('the sandbox pay page', () => {
     const page = await open(`channel=wechat-h5&orderNo=${order.OrderId}&customerId=${parentId}`)
     expect(page.statusCode).toBe(200)
     expect(page.headers['content-security-policy']).toContain("frame-ancestors 'self' capacitor://localhost https://localhost")
+    expect(page.headers['content-security-policy']).toContain("default-src 'none'")
+    expect(page.headers['x-frame-options']).toBeUndefined()
   })
 
   it.each([

@@ -6,8 +6,7 @@ import { isPayChannel, notificationPath, safeReturnUrl, SANDBOX_CHECKOUT_PATH, s
 import { payableOrder, payRefusals } from '../domain/payments/payable'
 import { sandboxPagePolicy } from '../http/payPages'
 
-function send(reply: FastifyReply, answer: NotificationReply, policy?: string) {
-  if (policy) reply.header('Content-Security-Policy', policy)
+function send(reply: FastifyReply, answer: NotificationReply) {
   return reply.code(answer.status).header('Cache-Control', 'no-store').type(answer.contentType).send(answer.body)
 }
 
@@ -22,7 +21,8 @@ function html(status: number, body: string): NotificationReply {
  */
 export async function servePaymentProviders(app: FastifyInstance, payments: Payments): Promise<void> {
   const { db, config } = app
-  const policy = sandboxPagePolicy(config.corsOrigins)
+  // The sandbox's pages open in the payment frame: framed like the payment pages.
+  const sandboxPage = { framedPage: sandboxPagePolicy(config.corsOrigins) }
 
   await app.register(async (scope) => {
     // Providers sign the exact bytes they send: every body reaches them as text.
@@ -32,22 +32,22 @@ export async function servePaymentProviders(app: FastifyInstance, payments: Paym
     })
 
     for (const provider of payments.providers.all) {
-      scope.post(notificationPath(provider.name), async (request, reply) => {
+      const routeConfig = provider === payments.sandbox ? sandboxPage : {}
+      scope.post(notificationPath(provider.name), { config: routeConfig }, async (request, reply) => {
         const headers = Object.fromEntries(
           Object.entries(request.headers).map(([name, value]) => [name, Array.isArray(value) ? value.join(', ') : value]),
         )
         const body = typeof request.body === 'string' ? request.body : ''
         const notification = await provider.verifyNotification({ headers, body })
-        const own = provider === payments.sandbox ? policy : undefined
         if (isRefusal(notification)) {
           request.log.warn({ provider: provider.name, reason: notification.refused }, 'payment notification refused')
-          return send(reply, provider.reject(), own)
+          return send(reply, provider.reject())
         }
         const outcome = await settleNotification(db, provider.name, notification, app.clock())
         if (outcome === 'refund') {
           request.log.warn({ provider: provider.name, orderNo: notification.orderNo }, 'payment recorded for refund')
         }
-        return send(reply, provider.acknowledge(outcome, notification), own)
+        return send(reply, provider.acknowledge(outcome, notification))
       })
     }
   })
@@ -55,7 +55,7 @@ export async function servePaymentProviders(app: FastifyInstance, payments: Paym
   const { sandbox } = payments
   if (!sandbox) return
   // The sandbox's "provider pay page" for one order of one customer.
-  app.get(SANDBOX_CHECKOUT_PATH, async (request, reply) => {
+  app.get(SANDBOX_CHECKOUT_PATH, { config: sandboxPage }, async (request, reply) => {
     const query = request.query as Record<string, unknown>
     const text = (name: string) => (typeof query[name] === 'string' ? query[name] : '')
     const returnUrl = safeReturnUrl(query.redirect_url)
@@ -66,9 +66,9 @@ export async function servePaymentProviders(app: FastifyInstance, payments: Paym
       isPayChannel(channel) && Number.isSafeInteger(customerId) && customerId > 0 && /^\d{1,64}$/.test(orderNo)
         ? await findCustomerOrder(db, customerId, orderNo)
         : undefined
-    if (!order || !isPayChannel(channel)) return send(reply, html(404, sandboxNotice(payRefusals.noOrder, returnUrl)), policy)
-    if (isPaid(order)) return send(reply, html(200, sandboxNotice(payRefusals.paid, returnUrl)), policy)
-    if (!isPayable(order, app.clock())) return send(reply, html(200, sandboxNotice(payRefusals.lapsed, returnUrl)), policy)
-    return send(reply, html(200, sandbox.checkoutPage(payableOrder(order), channel, returnUrl)), policy)
+    if (!order || !isPayChannel(channel)) return send(reply, html(404, sandboxNotice(payRefusals.noOrder, returnUrl)))
+    if (isPaid(order)) return send(reply, html(200, sandboxNotice(payRefusals.paid, returnUrl)))
+    if (!isPayable(order, app.clock())) return send(reply, html(200, sandboxNotice(payRefusals.lapsed, returnUrl)))
+    return send(reply, html(200, sandbox.checkoutPage(payableOrder(order), channel, returnUrl)))
   })
 }

@@ -80,6 +80,8 @@ export interface ServiceOptions {
   logStream?: Writable
   /** Manifest of the stories and courses to seed (the shipped demo content by default). */
   demoContent?: string
+  /** PostgreSQL: share this schema with other services (instances of one deployment). */
+  schema?: string
 }
 
 /**
@@ -93,6 +95,7 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
     APP_DIST: join(scratch, 'no-app'),
     MEDIA_DIR: join(scratch, 'media'),
     RATE_LIMIT_PER_MINUTE: '0',
+    RATE_LIMIT_TOKEN_PER_MINUTE: '0',
     ...options.env,
   })
   if (options.demoContent) config.demoContent = options.demoContent
@@ -104,6 +107,7 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
     now: clock.now,
     seed: options.seed,
     isolatedSchema: true,
+    schema: options.schema,
     logger: Boolean(options.logStream),
     logStream: options.logStream,
   }).catch(async (error: unknown) => {

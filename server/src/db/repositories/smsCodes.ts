@@ -14,6 +14,17 @@ export async function hasCodeSince(db: Db, phone: string, since: Date): Promise<
   return recent !== undefined
 }
 
+/** Codes sent to the phone after `since`. */
+export async function countCodesToPhoneSince(db: Db, phone: string, since: Date): Promise<number> {
+  const { sent } = await db
+    .selectFrom('sms_codes')
+    .select((eb) => eb.fn.countAll<string | number>().as('sent'))
+    .where('phone', '=', phone)
+    .where('created_at', '>', since.toISOString())
+    .executeTakeFirstOrThrow()
+  return toNumber(sent)
+}
+
 /** Codes requested from the client address after `since`. */
 export async function countCodesFromAddressSince(db: Db, clientIp: string, since: Date): Promise<number> {
   const { sent } = await db

@@ -1,0 +1,89 @@
+import { existsSync } from 'node:fs'
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { GetObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3'
+import S3rver from 's3rver'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { PICTURES, signIn, startService, upload, type TestService } from '../test/helpers'
+
+const BUCKET = 'tibbonia-media'
+
+describe('media in an S3-compatible bucket', () => {
+  let folder: string
+  let s3: S3rver
+  let bucket: S3Client
+  let service: TestService
+
+  beforeAll(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'tibbonia-s3-'))
+    s3 = new S3rver({ address: '127.0.0.1', port: 0, silent: true, directory: folder, configureBuckets: [{ name: BUCKET }] })
+    const { port } = await s3.run()
+    const endpoint = `http://127.0.0.1:${port}`
+    const credentials = { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' }
+    bucket = new S3Client({ region: 'us-east-1', endpoint, forcePathStyle: true, credentials })
+    service = await startService({
+      env: {
+        MEDIA_STORE: 's3',
+        MEDIA_S3_BUCKET: BUCKET,
+        MEDIA_S3_ENDPOINT: endpoint,
+        MEDIA_S3_ACCESS_KEY_ID: credentials.accessKeyId,
+        MEDIA_S3_SECRET_ACCESS_KEY: credentials.secretAccessKey,
+        MEDIA_S3_FORCE_PATH_STYLE: 'true',
+        MEDIA_DIR: join(folder, 'local-media'),
+      },
+    })
+  })
+  afterAll(async () => {
+    await service?.close()
+    bucket?.destroy()
+    await s3?.close()
+    await rm(folder, { recursive: true, force: true })
+  })
+
+  it('stores an upload in the bucket with its detected type and serves it through the service', async () => {
+    const { token } = await signIn(service)
+    const { envelope } = await upload(service.app, [{ data: PICTURES.png, filename: 'photo.jpg', contentType: 'image/jpeg' }], {
+      token,
+    })
+    expect(envelope.status).toBe(200)
+    const path = new URL(envelope.response ?? '').pathname
+    const name = /^\/media\/uploads\/([0-9a-f]{32}\.png)$/.exec(path)?.[1]
+    expect(name).toBeDefined()
+
+    const stored = await bucket.send(new GetObjectCommand({ Bucket: BUCKET, Key: `uploads/${name}` }))
+    expect(stored.ContentType).toBe('image/png')
+    expect(Buffer.from(await stored.Body!.transformToByteArray())).toEqual(PICTURES.png)
+    expect(existsSync(join(folder, 'local-media'))).toBe(false)
+
+    const served = await service.app.inject({ url: path })
+    expect(served.statusCode).toBe(200)
+    expect(served.rawPayload).toEqual(PICTURES.png)
+    expect(served.headers).toMatchObject({
+      'content-type': 'image/png',
+      'x-content-type-options': 'nosniff',
+      'cache-control': 'public, max-age=31536000, immutable',
+    })
+  })
+
+  it('serves what it did not store itself as plain bytes, never as a page', async () => {
+    const name = `${'ab'.repeat(16)}.png`
+    await bucket.send(
+      new PutObjectCommand({ Bucket: BUCKET, Key: `uploads/${name}`, Body: '<script>alert(1)</script>', ContentType: 'text/html' }),
+    )
+    const served = await service.app.inject({ url: `/media/uploads/${name}` })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe('application/octet-stream')
+  })
+
+  it.each([`${'cd'.repeat(16)}.png`, '..%2f..%2fsecret.png', 'UPPER.png'])('answers 404 for the upload %s', async (name) => {
+    const served = await service.app.inject({ url: `/media/uploads/${name}` })
+    expect(served.statusCode).toBe(404)
+  })
+
+  it('still serves the demo files from the release', async () => {
+    const served = await service.app.inject({ url: service.app.media.demoUrl('stories/school-bag/cover.jpg') })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe('image/jpeg')
+  })
+})

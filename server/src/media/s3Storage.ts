@@ -1,0 +1,83 @@
+import type { Readable } from 'node:stream'
+import { GetObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3'
+import type { FastifyInstance } from 'fastify'
+import type { S3MediaSettings } from '../config'
+import { demoAddress, newUploadName, serveDemoFiles, UPLOAD_CACHE_CONTROL, type MediaStorage } from './storage'
+
+// The types of what the service stores: the extension is the one it chose from the bytes.
+const contentTypes: Readonly<Record<string, string>> = { png: 'image/png', jpg: 'image/jpeg', webp: 'image/webp' }
+const knownTypes = new Set(Object.values(contentTypes))
+const uploadName = /^[0-9a-f]{32}\.[a-z0-9]{1,8}$/
+
+function isMissing(error: unknown): boolean {
+  const name = error instanceof Error ? error.name : ''
+  const status = (error as { $metadata?: { httpStatusCode?: number } })?.$metadata?.httpStatusCode
+  return name === 'NoSuchKey' || name === 'NotFound' || status === 404
+}
+
+/**
+ * Uploads in an S3-compatible bucket, under `uploads/<name>` with their content type. The
+ * service serves them itself at /media/uploads/<name> (so the bucket stays private and every
+ * answer carries this service's headers); the demo files stay in the release's own folder.
+ */
+export class S3MediaStorage implements MediaStorage {
+  private readonly client: S3Client
+
+  constructor(
+    private readonly settings: S3MediaSettings,
+    private readonly demoDir: string,
+    private readonly baseUrl = '',
+  ) {
+    this.client = new S3Client({
+      region: settings.region,
+      forcePathStyle: settings.forcePathStyle,
+      ...(settings.endpoint ? { endpoint: settings.endpoint } : {}),
+      ...(settings.accessKeyId
+        ? { credentials: { accessKeyId: settings.accessKeyId, secretAccessKey: settings.secretAccessKey } }
+        : {}),
+      // Checksums only where S3 requires them: several S3-compatible stores refuse the newer ones.
+      requestChecksumCalculation: 'WHEN_REQUIRED',
+      responseChecksumValidation: 'WHEN_REQUIRED',
+    })
+  }
+
+  async save(data: Buffer, extension: string): Promise<string> {
+    const name = newUploadName(extension)
+    await this.client.send(
+      new PutObjectCommand({
+        Bucket: this.settings.bucket,
+        Key: `uploads/${name}`,
+        Body: data,
+        ContentType: contentTypes[name.slice(name.lastIndexOf('.') + 1)] ?? 'application/octet-stream',
+        CacheControl: UPLOAD_CACHE_CONTROL,
+      }),
+    )
+    return `${this.baseUrl}/media/uploads/${name}`
+  }
+
+  demoUrl(path: string): string {
+    return demoAddress(this.baseUrl, path)
+  }
+
+  async register(app: FastifyInstance): Promise<void> {
+    app.addHook('onClose', async () => this.client.destroy())
+    app.get('/media/uploads/:name', async (request, reply) => {
+      const { name } = request.params as { name: string }
+      if (!uploadName.test(name)) return reply.callNotFound()
+      let object
+      try {
+        object = await this.client.send(new GetObjectCommand({ Bucket: this.settings.bucket, Key: `uploads/${name}` }))
+      } catch (error) {
+        if (isMissing(error)) return reply.callNotFound()
+        throw error
+      }
+      // Only a type the service itself stores is repeated; anything else is plain bytes.
+      const type = object.ContentType && knownTypes.has(object.ContentType) ? object.ContentType : 'application/octet-stream'
+      reply.type(type).header('Cache-Control', UPLOAD_CACHE_CONTROL)
+      if (object.ContentLength !== undefined) reply.header('Content-Length', object.ContentLength)
+      if (object.ETag) reply.header('ETag', object.ETag)
+      return reply.send(object.Body as Readable)
+    })
+    await serveDemoFiles(app, this.demoDir)
+  }
+}
