@@ -131,7 +131,7 @@ function goodsArt(bg, glow, thing) {
     circle(320, 200, 170, { fill: glow, opacity: 0.8 }) +
     cloud(100, 330, 0.8) + cloud(548, 70, 0.7) +
     at(320, 200, 1, thing) +
-    star(140, 100, 18, { fill: C.yellow }) + sparkle(500, 300, 22) + sparkle(170, 300, 14)
+    star(150, 80, 18, { fill: C.yellow }) + sparkle(500, 300, 22) + sparkle(170, 300, 14)
   );
 }
 
