@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { contract, SIGN_IN, type CustomerRecord, type Envelope } from '@tibbonia/contract'
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -134,21 +134,25 @@ export async function waitForPage(page: Page, path: string, timeout = 10000): Pr
   await page.waitForFunction((p) => location.hash.replace(/^#\//, '').split('?')[0] === p, path, { timeout })
 }
 
-/** A horizontal swipe with real touch events. */
-export async function swipe(page: Page, fromX: number, toX: number, y: number): Promise<void> {
+type Point = { x: number; y: number }
+
+/** A finger moved from one point to another with real touch events, in `steps` moves 16 ms apart. */
+export async function drag(page: Page, from: Point, to: Point, steps = 8): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
-  const steps = 8
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
   for (let i = 1; i <= steps; i++) {
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
-      touchPoints: [{ x: fromX + ((toX - fromX) * i) / steps, y }],
+      touchPoints: [{ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }],
     })
     await new Promise((r) => setTimeout(r, 16))
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+/** A horizontal swipe with real touch events. */
+export const swipe = (page: Page, fromX: number, toX: number, y: number) => drag(page, { x: fromX, y }, { x: toX, y })
 
 export const SHOTS = join(root, 'e2e', 'artifacts')
 
@@ -172,6 +176,69 @@ export async function signInOnScreen(page: Page, service: Service, phone: string
   const code = await service.codeFor(phone)
   await page.getByRole('textbox', { name: '验证码' }).fill(code)
   await page.getByRole('button', { name: '登录', exact: true }).last().tap()
+}
+
+/** The service on two origins, as on a phone: the app at 127.0.0.1, the payment pages at `payOrigin`. */
+export interface PayService extends Service {
+  payOrigin: string
+}
+
+/**
+ * Starts the service for a journey that pays: the payment pages are served at localhost, which
+ * the app (at 127.0.0.1, in a build of its own that points there) frames through CORS_ORIGINS.
+ */
+export async function startOnTwoOrigins(): Promise<PayService> {
+  const port = await freePort()
+  const payOrigin = `http://localhost:${port}`
+  const payPage = `${payOrigin}/static/h5Pay`
+  const dist = buildApp({ VITE_PAY_PAGE: payPage })
+  // The service learns where the payment page is from PAY_PAGE_URL, as the app does from
+  // VITE_PAY_PAGE, so that the app's policy lets it frame the page.
+  const started = await startService({
+    PORT: String(port),
+    APP_DIST: dist,
+    CORS_ORIGINS: `http://127.0.0.1:${port}`,
+    PAY_PAGE_URL: payPage,
+  })
+  return {
+    ...started,
+    payOrigin,
+    async stop() {
+      await started.stop()
+      rmSync(dist, { recursive: true, force: true })
+    },
+  }
+}
+
+/**
+ * Pays the order the web view shows in the payment sandbox and presses "已完成支付" on the page it
+ * returns to. `shot` is called on the sandbox page and on that return page.
+ */
+export async function payInSandbox(
+  page: Page,
+  { payOrigin, method, shot }: { payOrigin: string; method: '微信支付' | '支付宝支付'; shot: (at: 'sandbox' | 'return') => Promise<unknown> },
+): Promise<void> {
+  await waitForPage(page, 'pages/webViewPage/index')
+  expect(new URL((await page.locator('iframe[title="支付"]').getAttribute('src'))!).origin).toBe(payOrigin)
+  const payFrame = page.frameLocator('iframe[title="支付"]')
+  const confirmPay = payFrame.getByRole('button', { name: '确认支付' })
+  await confirmPay.waitFor({ timeout: 15000 })
+  await shot('sandbox')
+  await confirmPay.tap()
+  await payFrame.getByText('支付成功').waitFor()
+  await payFrame.getByRole('link', { name: '返回', exact: true }).tap()
+  const done = payFrame.getByRole('button', { name: '已完成支付' })
+  await done.waitFor({ timeout: 15000 })
+  await payFrame.getByText(`请确认${method}是否已经完成`).waitFor()
+  await shot('return')
+  // Touches routed into the payment page's own process (another site) are unreliable in the
+  // driver, so the page's own hit test proves the button is on top and a click event presses it.
+  const onTop = await done.evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2) === el
+  })
+  expect(onTop).toBe(true)
+  await done.dispatchEvent('click')
 }
 
 export interface Journey {

@@ -1,43 +1,17 @@
-import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Envelope } from '@tibbonia/contract'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { buildApp, currentPage, freePort, journey, type Service, SHOTS, signInOnScreen, startService, waitForPage } from './harness'
+import { currentPage, journey, payInSandbox, type PayService, SHOTS, signInOnScreen, startOnTwoOrigins, waitForPage } from './harness'
 
-let service: Service
+let service: PayService
 let page: Page
-let payOrigin: string
 
-// Two origins, as on a phone: the app at 127.0.0.1, the payment pages at localhost, which lets
-// the app frame them through CORS_ORIGINS; the service learns where the payment page is from
-// PAY_PAGE_URL, as the app does from VITE_PAY_PAGE, so that the app's policy lets it frame it.
-async function twoOrigins(): Promise<Service> {
-  const port = await freePort()
-  payOrigin = `http://localhost:${port}`
-  const payPage = `${payOrigin}/static/h5Pay`
-  const dist = buildApp({ VITE_PAY_PAGE: payPage })
-  const started = await startService({
-    PORT: String(port),
-    APP_DIST: dist,
-    CORS_ORIGINS: `http://127.0.0.1:${port}`,
-    PAY_PAGE_URL: payPage,
-  })
-  return {
-    ...started,
-    async stop() {
-      await started.stop()
-      rmSync(dist, { recursive: true, force: true })
-    },
-  }
-}
-
-journey((j) => ({ service, page } = j), undefined, twoOrigins)
+journey((j) => (page = j.page), undefined, async () => (service = await startOnTwoOrigins()))
 
 const shot = (name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) })
 const shown = (path: string) => page.locator(`[data-page="${path}"]`)
 const button = (name: string) => page.getByRole('button', { name, exact: true })
-const payFrame = () => page.frameLocator('iframe[title="支付"]')
 const LOCKED_STORY = '小手洗干净'
 
 /** The reader asks once whether to read without Wi-Fi when the browser does not report it. */
@@ -114,26 +88,7 @@ describe('buying a membership and reading a member story', () => {
 
   it('pays in the sandbox inside the web view, on the payment origin', async () => {
     await page.getByRole('button', { name: '确认支付￥39.9' }).tap()
-    await waitForPage(page, 'pages/webViewPage/index')
-    expect(new URL((await page.locator('iframe[title="支付"]').getAttribute('src'))!).origin).toBe(payOrigin)
-    const confirmPay = payFrame().getByRole('button', { name: '确认支付' })
-    await confirmPay.waitFor({ timeout: 15000 })
-    await shot('membership-sandbox')
-    await confirmPay.tap()
-    await payFrame().getByText('支付成功').waitFor()
-    await payFrame().getByRole('link', { name: '返回', exact: true }).tap()
-    const done = payFrame().getByRole('button', { name: '已完成支付' })
-    await done.waitFor({ timeout: 15000 })
-    await payFrame().getByText('请确认微信支付是否已经完成').waitFor()
-    await shot('membership-return')
-    // Touches routed into the payment page's own process (another site) are unreliable in the
-    // driver, so the page's own hit test proves the button is on top and a click event presses it.
-    const onTop = await done.evaluate((el) => {
-      const r = el.getBoundingClientRect()
-      return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2) === el
-    })
-    expect(onTop).toBe(true)
-    await done.dispatchEvent('click')
+    await payInSandbox(page, { payOrigin: service.payOrigin, method: '微信支付', shot: (at) => shot(`membership-${at}`) })
   })
 
   it('returns to the Me tab, which shows the membership without a reload', async () => {

@@ -112,7 +112,7 @@ for (const course of courses) if (!only || course.key === only) buildCourseMedia
 for (const picture of commerce) {
   if (!want('pictures') || (only && picture.key !== only)) continue;
   const file = join(MEDIA, 'commerce', `${picture.key}.png`);
-  log(file, writePng(file, svg(picture.width, picture.height, picture.art()), { colours: 64 }));
+  log(file, writePng(file, svg(picture.width, picture.height, picture.art()), { colours: picture.colours ?? 64 }));
 }
 
 if (want('json')) {

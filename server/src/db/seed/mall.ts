@@ -11,7 +11,7 @@ export const DEMO_GOODS = [
     key: 'goods-pillow',
     name: 'Tibbon绘本抱枕',
     price_fen: 1290,
-    cover: 'commerce/plan-vip.png',
+    cover: 'commerce/goods-pillow.png',
     summary:
       '<p>柔软的绘本角色抱枕，陪孩子一起读故事。</p><ul><li>尺寸：40 × 40 厘米</li><li>材质：短毛绒，可机洗</li></ul>',
   },
@@ -19,14 +19,14 @@ export const DEMO_GOODS = [
     key: 'goods-bag',
     name: 'Tibbon帆布袋',
     price_fen: 3990,
-    cover: 'commerce/plan-full.png',
+    cover: 'commerce/goods-bag.png',
     summary: '<p>装得下十本绘本的帆布袋。</p><ul><li>尺寸：35 × 40 厘米</li><li>材质：加厚帆布</li></ul>',
   },
   {
     key: 'goods-cards',
     name: 'Tibbon识字卡片',
     price_fen: 1990,
-    cover: 'commerce/more-advice.png',
+    cover: 'commerce/goods-cards.png',
     summary: '<p>一盒 60 张识字卡片，正面图画，背面汉字。</p>',
   },
 ] as const
