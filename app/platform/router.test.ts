@@ -174,19 +174,14 @@ describe('taps after a push', () => {
   let release: () => void = () => {}
 
   // A page with one control that opens the next page and one that opens nothing.
-  const tapPage = (name: string, next?: string) =>
-    defineComponent({
-      setup: () => () =>
-        h('div', [
-          h('button', { id: `${name}-open`, onClick: () => (taps.push(`${name}:open`), next && void push(next)) }),
-          h('button', { id: `${name}-here`, onClick: () => taps.push(`${name}:here`) }),
-        ]),
-    })
-  const tapDef = (name: string, next?: string, load?: Promise<void>): PageDef => ({
-    path: `pages/${name}/index`,
-    load: async () => (await load, { default: tapPage(name, next) }),
-    bar: null,
-  })
+  const tapDef = (name: string, next?: string, load?: Promise<void>): PageDef => {
+    const controls = {
+      [`${name}-open`]: () => (taps.push(`${name}:open`), next && void push(next)),
+      [`${name}-here`]: () => taps.push(`${name}:here`),
+    }
+    const page = loggingPage(name, { events: [], queries: {} }, { controls })
+    return { path: `pages/${name}/index`, load: async () => (await load, { default: page }), bar: null }
+  }
 
   /** A tap as the browser delivers a person's: trusted input. */
   function tap(id: string) {
