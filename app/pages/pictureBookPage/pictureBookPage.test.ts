@@ -417,6 +417,8 @@ describe('the question', () => {
     await readToQuestion()
     await answer('石头')
     expect(button('再看一遍')).toBeDefined()
+    // the result lies over nothing of the question: its options make way
+    expect(shell.findAll('.option')).toHaveLength(0)
     await tap('再看一遍')
     expect(cover().exists()).toBe(true)
     expect(shell.find('.quiz').exists()).toBe(false)
