@@ -188,8 +188,8 @@ export function tapsIgnored(): boolean {
 export function navigateTo(url: string): Promise<void> {
   const settling = state.pushesSettling
   settling.value++
-  let opened = false
   return enqueue(async () => {
+    let opened = false
     try {
       const page = await build(url)
       const old = topPage()
