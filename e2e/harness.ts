@@ -272,3 +272,100 @@ export function journey(
     await service?.stop()
   })
 }
+
+/** A control on screen and the size of the area that takes its taps, in CSS px. */
+export interface HitBox {
+  name: string
+  width: number
+  height: number
+}
+
+/**
+ * Every control a finger can reach on the screen now (buttons, links, inputs and elements with a
+ * control's role), each with the width and height of the area that takes its taps: measured by
+ * asking the browser what a tap at a point would hit, from a point of the control outwards, so
+ * padding and pseudo-element hit areas count and whatever covers the control does not. Controls
+ * their scroller shows only in part are scrolled into its view first; covered ones are not
+ * reachable and left out.
+ */
+export async function hitBoxes(page: Page): Promise<HitBox[]> {
+  return page.evaluate(() => {
+    const selector = [
+      'button',
+      'a[href]',
+      'input:not([type="hidden"])',
+      'textarea',
+      'select',
+      ...['button', 'link', 'tab', 'checkbox', 'radio', 'switch', 'option', 'menuitem'].map((r) => `[role="${r}"]`),
+    ].join(',')
+    const inView = (x: number, y: number) => x >= 0 && y >= 0 && x < innerWidth && y < innerHeight
+    const hits = (el: Element, x: number, y: number) => {
+      if (!inView(x, y)) return false
+      const at = document.elementFromPoint(x, y)
+      return at !== null && el.contains(at)
+    }
+    // How far from (x, y) along (dx, dy) a tap still lands on el, to 1/64 px.
+    const reach = (el: Element, x: number, y: number, dx: number, dy: number) => {
+      let d = 0
+      while (d < 1000 && hits(el, x + dx * (d + 1), y + dy * (d + 1))) d++
+      let lo = d
+      let hi = d + 1
+      for (let i = 0; i < 6; i++) {
+        const mid = (lo + hi) / 2
+        if (hits(el, x + dx * mid, y + dy * mid)) lo = mid
+        else hi = mid
+      }
+      return lo
+    }
+    // The size of the area taking el's taps through (x, y) along one axis. Chromium tests a 1 px
+    // square from the point to the right and down, so a point up to 1 px before the area's left
+    // (or top) edge still lands on it: that pixel is taken off, except where the screen's own
+    // edge cut the search short.
+    const span = (el: Element, x: number, y: number, horizontal: boolean) => {
+      const [dx, dy] = horizontal ? [1, 0] : [0, 1]
+      const before = reach(el, x, y, -dx, -dy)
+      const start = (horizontal ? x : y) - before
+      return reach(el, x, y, dx, dy) + before - (start < 1 / 32 ? 0 : 1)
+    }
+    const scrollerOf = (el: Element) => {
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const style = getComputedStyle(p)
+        if (/(auto|scroll)/.test(style.overflowY + style.overflowX) && (p.scrollHeight > p.clientHeight || p.scrollWidth > p.clientWidth)) return p
+      }
+      return null
+    }
+    const nameOf = (el: Element) =>
+      (el.getAttribute('aria-label') || (el as HTMLInputElement).placeholder || el.textContent || '').replace(/\s+/g, ' ').trim()
+    // Scroll positions to put back afterwards, taken before the first scroll of each scroller.
+    const scrolls = new Map<Element, [number, number]>()
+    const boxes: Array<{ name: string; width: number; height: number }> = []
+    for (const el of document.querySelectorAll(selector)) {
+      if (el.closest('[aria-hidden="true"], [inert]')) continue
+      let r = el.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue
+      // A control its scroller (or the screen) shows only in part is scrolled into view first;
+      // the browser maps the scroll through a turned view.
+      const s = scrollerOf(el)?.getBoundingClientRect() ?? new DOMRect(0, 0, innerWidth, innerHeight)
+      const [top, left] = [Math.max(s.top, 0), Math.max(s.left, 0)]
+      const [bottom, right] = [Math.min(s.bottom, innerHeight), Math.min(s.right, innerWidth)]
+      if (r.top < top || r.left < left || r.bottom > bottom || r.right > right) {
+        for (let p = el.parentElement; p; p = p.parentElement) if (!scrolls.has(p)) scrolls.set(p, [p.scrollLeft, p.scrollTop])
+        el.scrollIntoView({ block: 'center', inline: 'center' })
+        r = el.getBoundingClientRect()
+      }
+      // The centre, or else the first point of a grid over the control that takes a tap.
+      const points: Array<[number, number]> = [[0.5, 0.5]]
+      for (let fy = 0.1; fy < 1; fy += 0.2) for (let fx = 0.1; fx < 1; fx += 0.2) points.push([fx, fy])
+      const start = points.map(([fx, fy]) => [r.left + r.width * fx, r.top + r.height * fy]).find(([x, y]) => hits(el, x, y))
+      if (!start) continue
+      const [x, y] = start
+      boxes.push({
+        name: nameOf(el),
+        width: Math.round(span(el, x, y, true) * 10) / 10,
+        height: Math.round(span(el, x, y, false) * 10) / 10,
+      })
+    }
+    for (const [el, [left, top]] of scrolls) el.scrollTo(left, top)
+    return boxes
+  })
+}

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { def, type HookLog, loggingPage, mountShell } from '@/test/pageHarness'
-import { installTestPlatform } from './testing'
+import { fakePageTimers, installTestPlatform } from './testing'
 import {
   createRouter,
+  PUSH_TAP_GUARD_MS,
   navigateBack,
   navigateTo,
   pageStack,
@@ -13,7 +14,7 @@ import {
   settled,
   startApp,
 } from './router'
-import { navigateBack as back, onShow } from './index'
+import { navigateBack as back, navigateTo as push, onShow, type PageDef } from './index'
 import type { VueWrapper } from '@vue/test-utils'
 
 let log: HookLog
@@ -165,5 +166,82 @@ describe('back presses', () => {
     pressBack('swipe')
     await settled()
     expect(paths()).toEqual(['a'])
+  })
+})
+
+describe('taps after a push', () => {
+  const taps: string[] = []
+  let release: () => void = () => {}
+
+  // A page with one control that opens the next page and one that opens nothing.
+  const tapDef = (name: string, next?: string, load?: Promise<void>): PageDef => {
+    const controls = {
+      [`${name}-open`]: () => (taps.push(`${name}:open`), next && void push(next)),
+      [`${name}-here`]: () => taps.push(`${name}:here`),
+    }
+    const page = loggingPage(name, { events: [], queries: {} }, { controls })
+    return { path: `pages/${name}/index`, load: async () => (await load, { default: page }), bar: null }
+  }
+
+  /** A tap as the browser delivers a person's: trusted input. */
+  function tap(id: string) {
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true })
+    Object.defineProperty(event, 'isTrusted', { value: true })
+    shell.get(`[data-page] #${id}`).element.dispatchEvent(event)
+  }
+
+  async function start() {
+    taps.length = 0
+    shell.unmount()
+    const slow = new Promise<void>((r) => (release = r))
+    createRouter([tapDef('a', '/pages/b/index'), tapDef('b', '/pages/c/index', slow), tapDef('c'), tapDef('d')])
+    shell = mountShell()
+    await run(() => startApp('/pages/a/index', () => {}))
+  }
+
+  it('a double tap opens one page, which ignores taps for 400 ms after it is shown', async () => {
+    const clock = fakePageTimers()
+    await start()
+    tap('a-open')
+    // The new page is still loading: the second tap of the double tap lands on the old one.
+    await new Promise((r) => setTimeout(r, 20))
+    tap('a-open')
+    release()
+    await settled()
+    expect(paths()).toEqual(['a', 'b'])
+    tap('b-here')
+    clock.advance(PUSH_TAP_GUARD_MS - 1)
+    tap('b-here')
+    clock.advance(1)
+    tap('b-here')
+    expect(taps).toEqual(['a:open', 'b:here'])
+    // Every push: the next one is guarded again.
+    tap('b-open')
+    await settled()
+    tap('c-here')
+    clock.advance(PUSH_TAP_GUARD_MS)
+    tap('c-here')
+    expect(taps).toEqual(['a:open', 'b:here', 'b:open', 'c:here'])
+    expect(paths()).toEqual(['a', 'b', 'c'])
+  })
+
+  it('taps on a control that opens nothing all count, as do clicks the app dispatches itself', async () => {
+    fakePageTimers()
+    await start()
+    tap('a-here')
+    tap('a-here')
+    expect(taps).toEqual(['a:here', 'a:here'])
+    release()
+    await run(() => push('/pages/b/index'))
+    shell.get('[data-page] #b-here').element.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    expect(taps).toEqual(['a:here', 'a:here', 'b:here'])
+  })
+
+  it('a push that fails gives the taps back at once', async () => {
+    fakePageTimers()
+    await start()
+    await run(() => push('/pages/nowhere/index'))
+    tap('a-here')
+    expect(taps).toEqual(['a:here'])
   })
 })

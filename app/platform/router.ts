@@ -1,5 +1,6 @@
 import { type Component, markRaw, nextTick, ref, type Ref, shallowReactive } from 'vue'
 import type { PageDef } from './types'
+import { frameTimeout } from './timers'
 import { type PageQuery, parseUrl } from './url'
 
 export interface BarButtonTapEvent {
@@ -35,8 +36,16 @@ export interface PageContext {
 
 type Listener = () => void
 
+/**
+ * For this long after a push the new page ignores taps: on a phone the page appears under the
+ * finger that opened it, and a second tap of a double tap would act on the new page.
+ */
+export const PUSH_TAP_GUARD_MS = 400
+
 interface RouterState {
   pages: Map<string, PageDef>
+  /** pushes issued and not yet past their guard time; taps are ignored while any is */
+  pushesSettling: Ref<number>
   stack: PageContext[]
   chain: Promise<void>
   started: boolean
@@ -54,6 +63,7 @@ function blank(pages: Map<string, PageDef>): RouterState {
   const gate = new Promise<void>((resolve) => (openGate = resolve))
   return {
     pages,
+    pushesSettling: ref(0),
     stack: shallowReactive<PageContext[]>([]),
     chain: Promise.resolve(),
     started: false,
@@ -166,12 +176,31 @@ export async function startApp(entryUrl: string, launch: () => void): Promise<vo
   await state.chain
 }
 
+/**
+ * Whether the page on top ignores taps now: from the moment a push is issued (the page that
+ * issued it is still on screen while the new one loads) until the new page has been shown for
+ * PUSH_TAP_GUARD_MS.
+ */
+export function tapsIgnored(): boolean {
+  return state.pushesSettling.value > 0
+}
+
 export function navigateTo(url: string): Promise<void> {
+  const settling = state.pushesSettling
+  settling.value++
   return enqueue(async () => {
-    const page = await build(url)
-    const old = topPage()
-    if (old) call(old.hooks.hide)
-    await open(page)
+    let opened = false
+    try {
+      const page = await build(url)
+      const old = topPage()
+      if (old) call(old.hooks.hide)
+      await open(page)
+      opened = true
+    } finally {
+      // A push that failed gives the taps back at once.
+      if (opened) frameTimeout(() => settling.value--, PUSH_TAP_GUARD_MS)
+      else settling.value--
+    }
   })
 }
 

@@ -34,6 +34,11 @@ export function setTimerSource(next: TimerSource | null): void {
   source = next ?? globalTimers
 }
 
+/** A timeout of the phone frame itself, on the same clock as the page timers. */
+export function frameTimeout(fn: () => void, ms: number): TimerId {
+  return source.setTimeout(fn, ms)
+}
+
 // Timers that belong to a screen: all of them are cleared when the page unloads (or the calling
 // component is discarded, for tab bodies), so none can act on a closed screen.
 export function usePageTimers(): PageTimers {

@@ -10,8 +10,12 @@ export interface HookLog {
   queries: Record<string, PageQuery>
 }
 
-/** A page that records its lifecycle as "name:hook". */
-export function loggingPage(name: string, log: HookLog, options: { intercept?: () => boolean } = {}) {
+/** A page that records its lifecycle as "name:hook"; `controls` are buttons it shows, by id. */
+export function loggingPage(
+  name: string,
+  log: HookLog,
+  options: { intercept?: () => boolean; controls?: Record<string, () => void> } = {},
+) {
   return defineComponent({
     name: `Page${name.toUpperCase()}`,
     setup() {
@@ -23,7 +27,8 @@ export function loggingPage(name: string, log: HookLog, options: { intercept?: (
       onHide(() => log.events.push(`${name}:hide`))
       onUnload(() => log.events.push(`${name}:unload`))
       if (options.intercept) onBackPress(options.intercept)
-      return () => h('p', { class: 'page-name' }, name)
+      const controls = Object.entries(options.controls ?? {})
+      return () => h('p', { class: 'page-name' }, [name, ...controls.map(([id, onClick]) => h('button', { id, onClick }))])
     },
   })
 }

@@ -2,7 +2,8 @@ import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { installTestPlatform } from '@/platform/testing'
-import defaultAvatar from '@/static/commonImg/head.png'
+import boy from '@/static/commonImg/head.png'
+import girl from '@/static/commonImg/head_girl.png'
 import { commit, createStore } from '@/store'
 import SelfCenter from './index.vue'
 import { membershipLabel } from './summary'
@@ -35,9 +36,9 @@ describe('banner', () => {
     score: w.get('.self-center__score').text(),
   })
 
-  it('shows the defaults before any customer record has arrived', () => {
+  it('shows the defaults before any customer record has arrived (no Gender 0: the girl)', () => {
     const w = mount(SelfCenter)
-    expect(shown(w)).toEqual({ avatar: defaultAvatar, name: 'Tibbon宝宝', membership: '入园尊享VIP', score: '0' })
+    expect(shown(w)).toEqual({ avatar: girl, name: 'Tibbon宝宝', membership: '入园尊享VIP', score: '0' })
   })
 
   it('follows every replacement of the record, back to the defaults for empty fields', async () => {
@@ -47,6 +48,9 @@ describe('banner', () => {
     expect(shown(w)).toEqual({ avatar: 'http://127.0.0.1/a.png', name: '小米', membership: '普通用户', score: '35' })
     commit('SET_all', { Nickname: '', AvatarUrl: '', IsMember: 1 })
     await nextTick()
-    expect(shown(w)).toEqual({ avatar: defaultAvatar, name: 'Tibbon宝宝', membership: '入园VIP', score: '0' })
+    expect(shown(w)).toEqual({ avatar: girl, name: 'Tibbon宝宝', membership: '入园VIP', score: '0' })
+    commit('SET_all', { Gender: 0 })
+    await nextTick()
+    expect(shown(w).avatar).toBe(boy)
   })
 })

@@ -1,4 +1,5 @@
 import type { CustomerRecord } from '@tibbonia/contract'
+import { avatarOf } from '@/utils/avatar'
 
 export const DEFAULT_NICKNAME = 'Tibbon宝宝'
 
@@ -23,9 +24,9 @@ export interface CustomerSummary {
 }
 
 /** What the banner shows for a customer record, empty or partial records included. */
-export function customerSummary(info: Partial<CustomerRecord>, defaultAvatar: string): CustomerSummary {
+export function customerSummary(info: Partial<CustomerRecord>): CustomerSummary {
   return {
-    avatar: info.AvatarUrl || defaultAvatar,
+    avatar: avatarOf(info),
     name: info.Nickname || DEFAULT_NICKNAME,
     membership: membershipLabel(info.IsMember),
     score: info.Score ?? 0,

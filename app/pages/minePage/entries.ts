@@ -70,7 +70,7 @@ export function ageText(age: unknown): string {
 }
 
 /** 0 boy; anything else, absent included, girl. */
-export const isBoy = (gender: unknown) => gender === 0 || gender === '0'
+export { isBoy } from '@/utils/avatar'
 
 /** Membership level as text, the level compared as number or text alike. */
 export { membershipLabel as memberText } from '@/components/selfCenter/summary'

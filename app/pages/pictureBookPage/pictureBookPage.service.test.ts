@@ -2,10 +2,10 @@ import type { VueWrapper } from '@vue/test-utils'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { pages } from '@/pages'
 import { navigateTo } from '@/platform'
-import { createRouter, settled, startApp } from '@/platform/router'
+import { createRouter, pageStack, settled, startApp } from '@/platform/router'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { commit, createStore, useInitStore } from '@/store'
-import { def, loggingPage, mountShell } from '@/test/pageHarness'
+import { mountShell } from '@/test/pageHarness'
 import { allByRole } from '@/test/roles'
 import { startTestService, type TestService } from '@/test/service'
 import type { CustomerRecord, Envelope } from '@tibbonia/contract'
@@ -45,7 +45,7 @@ async function until(cond: () => boolean, what: string, ms = 6000) {
 }
 
 describe('reading a demo story from the service', () => {
-  it('reads every page, asks the story’s own question, and a right answer earns points', async () => {
+  it('reads every page, asks the story’s own question, and a right answer earns points the banner shows on return', async () => {
     const list = await call<Array<{ Id: number; Title: string; IsBuy: unknown }>>('GET', '/api/Tb_CartoonMainInfo/GetCartoonMainInfo?Type=1')
     const story = list.response!.find((s) => s.IsBuy)!
     const score = async () => (await call<CustomerRecord>('GET', `/api/Tb_CustomerInfo/RefreshToken?token=${token}`)).response?.Score ?? 0
@@ -57,9 +57,10 @@ describe('reading a demo story from the service', () => {
     init.ip = service.url
     init.token = token
     commit('SET_all', parent)
-    createRouter([...pages, def('catalogue', loggingPage('catalogue', { events: [], queries: {} }))])
+    createRouter(pages)
     shell = mountShell()
-    await startApp('/pages/catalogue/index', () => {})
+    // The reader opens over the catalogue, whose banner shows the record in the store.
+    await startApp(`/pages/joinPark/index?id=1&text=${encodeURIComponent('入园衔接')}`, () => {})
     await navigateTo(`/pages/pictureBookPage/index?id=${story.Id}`)
     await settled()
 
@@ -97,6 +98,12 @@ describe('reading a demo story from the service', () => {
     expect(shell.get('.end__heading').text()).toBe('您还可以继续观看')
     const end = Date.now() + 3000
     while ((await score()) === before && Date.now() < end) await new Promise((r) => setTimeout(r, 20))
-    expect(await score()).toBeGreaterThan(before)
+    const after = await score()
+    expect(after).toBeGreaterThan(before)
+
+    // Back on the catalogue, without a restart, the banner shows the balance the service holds.
+    await shown('button', '返回')!.trigger('click')
+    await until(() => pageStack().length === 1 && shell.find('.self-center__score').isVisible(), 'the catalogue')
+    await until(() => shell.get('.self-center__score').text() === String(after), `the balance ${after}`)
   }, 30000)
 })

@@ -396,7 +396,8 @@ describe('the question', () => {
     await startReading('bear', lone)
     await readToQuestion()
     expect(shell.find('.quiz__banner').exists()).toBe(false)
-    await answer('苹果')
+    await tap('开始答题')
+    await until(() => shell.findAll('.option').length > 0, 'the options')
     expect(shell.get('.quiz__banner').text()).toBe('小熊吃了什么?')
     expect(shell.findAll('.option').map((o) => o.text())).toEqual(['A 苹果', 'B 石头'])
     await tap('A 苹果')
@@ -417,6 +418,8 @@ describe('the question', () => {
     await readToQuestion()
     await answer('石头')
     expect(button('再看一遍')).toBeDefined()
+    // the result lies over nothing of the question: its options make way
+    expect(shell.findAll('.option')).toHaveLength(0)
     await tap('再看一遍')
     expect(cover().exists()).toBe(true)
     expect(shell.find('.quiz').exists()).toBe(false)

@@ -74,7 +74,7 @@ export function useReader() {
       case 'fetchQuestion':
         return void story.fetchQuestion()
       case 'award':
-        return story.award()
+        return void story.award()
       case 'fetchFurther':
         return story.fetchFurther()
       case 'redrawCover':

@@ -2,6 +2,7 @@ import { computed, ref } from 'vue'
 import { useServiceCall } from '@/composables/useServiceCall'
 import { useUserInfoStore } from '@/store'
 import { api } from '@/utils/api'
+import { refreshCustomer } from '@/utils/session'
 import { RIGHT_ANSWER } from '@tibbonia/contract'
 import { type CartoonMainRecord, type QuestionRecord, type ReaderPage, toReaderPages, toStoryList } from './reader'
 import type { usePictureDecode } from './usePictureDecode'
@@ -61,9 +62,13 @@ export function useStory(pictures: ReturnType<typeof usePictureDecode>, arrived:
     void furtherCall.run({ customerId: userInfo.info.Id, CartoonMainId: id })
   }
 
-  /** Sent once for every right choice; its answer is not used and a refusal is ignored. */
-  function award() {
-    void awardCall.run({ customerId: userInfo.info.Id, type: RIGHT_ANSWER })
+  /**
+   * Sent once for every right choice; a refusal is ignored. The reader says nothing of the award,
+   * but the record is taken again afterwards, so the banner and the Me page show the balance the
+   * service now holds when the parent returns to them.
+   */
+  async function award() {
+    if (await awardCall.run({ customerId: userInfo.info.Id, type: RIGHT_ANSWER })) await refreshCustomer()
   }
 
   function redrawCover() {

@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CourseRecord, StoryRecord, StudyRecord } from '@tibbonia/contract'
 import Chart from '@/components/chart/index.vue'
 import type { ChartOption } from '@/components/chart/option'
+import boy from '@/static/commonImg/head.png'
+import girl from '@/static/commonImg/head_girl.png'
 import { ask } from '@/test/ask'
 import { byRole } from '@/test/roles'
 import { openScreen, signIn, type SignedIn } from '@/test/screen'
@@ -39,7 +41,7 @@ const figures = (box: string) =>
   ])
 const option = () => shell.findComponent(Chart).props('option') as ChartOption | null
 
-async function open(user: SignedIn, shown: { Nickname?: string; AvatarUrl?: string } = {}) {
+async function open(user: SignedIn, shown: { Nickname?: string; AvatarUrl?: string; Gender?: number } = {}) {
   ;({ shell } = await openScreen('/pages/studyReportPage/index', { service, user, record: { ...user.record, ...shown } }))
   await answered()
 }
@@ -67,12 +69,12 @@ describe('the study report', () => {
   })
 
   it.each([
-    [{ Nickname: '', AvatarUrl: '' }, 'Tibbon宝宝'],
-    [{ Nickname: '小米', AvatarUrl: '' }, '小米'],
-  ])('a customer shown as %j reads "%s" beside the default picture', async (shown, name) => {
+    [{ Nickname: '', AvatarUrl: '', Gender: 0 }, 'Tibbon宝宝', boy],
+    [{ Nickname: '小米', AvatarUrl: '', Gender: 1 }, '小米', girl],
+  ])('a customer shown as %j reads "%s" beside the default picture of the child', async (shown, name, picture) => {
     await open(parent, shown)
     expect(screen().find('.study__name').text()).toBe(name)
-    expect(screen().find('.study__avatar').attributes('src')).toContain('avatar')
+    expect(screen().find('.study__avatar').attributes('src')).toBe(picture)
   })
 
   it('leaves the chart box empty for a child not yet evaluated (no answersDetail)', async () => {

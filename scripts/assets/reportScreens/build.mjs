@@ -1,6 +1,7 @@
 // Pictures of the report screens: the report's header, back icon, title ribbon, child figure and
-// five domain badges; the report list's row icon; the study report's header, share icon, default
-// child picture and figure icons. They ship as small SVG files; rebuild after a change:
+// five domain badges; the report list's row icon; the study report's header, share icon and
+// figure icons (its default child picture is the app's shared one). They ship as small SVG files;
+// rebuild after a change:
 //   node scripts/assets/reportScreens/build.mjs
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -145,8 +146,6 @@ function studyHeader() {
   return svg(750, 420, body);
 }
 
-const defaultAvatar = () => svg(120, 120, circle(60, 60, 58, { fill: C.skyLight }) + childFace(60, 66, 36, { w: W, style: 'tuft' }));
-
 const figureIcon = (fill, sign) => svg(72, 72, rect(4, 4, 64, 64, 20, { fill }) + sign);
 const dayIcon = () =>
   figureIcon(
@@ -196,7 +195,6 @@ const files = [
   [`${LIST}/icon.svg`, listIcon],
   [`${STUDY}/share.svg`, shareIcon],
   [`${STUDY}/topBg.svg`, studyHeader],
-  [`${STUDY}/avatar.svg`, defaultAvatar],
   [`${STUDY}/day.svg`, dayIcon],
   [`${STUDY}/story.svg`, storyIcon],
   [`${STUDY}/course.svg`, courseIcon],
