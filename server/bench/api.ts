@@ -1,7 +1,8 @@
 // API benchmark: a bare Fastify hello route (same Fastify) and the service side by side, each in
 // its own process, driven in turn by autocannon so that both see the same machine load. Prints
 // req/s, p50 and p99 of the story list, the page list and the version check with their ratio to
-// the bare route, and the story list's bytes on the wire with and without compression.
+// the bare route, the CPU time each server spent per request (steadier than req/s on a busy
+// machine), and the story list's bytes on the wire with and without compression.
 //
 //   npm run bench:api                          SQLite (a fresh database file)
 //   npm run bench:api -- --pg postgres://…     PostgreSQL (or set TEST_DATABASE_URL)
@@ -78,18 +79,35 @@ interface Run {
   rps: number
   p50: number
   p99: number
+  /** CPU time (user and system) the server process spent per request. */
+  cpu: number
 }
 
-async function drive(url: string, headers: Record<string, string>, seconds: number): Promise<Run> {
+/** The CPU time the target's process has used so far, in µs. */
+function cpuUsed(target: Target): Promise<number> {
+  return new Promise((resolveUsage) => {
+    const listener = (message: TargetMessage) => {
+      if (message.kind !== 'usage') return
+      target.child.off('message', listener)
+      resolveUsage(message.micros)
+    }
+    target.child.on('message', listener)
+    target.child.send({ kind: 'usage' } satisfies ControlMessage)
+  })
+}
+
+async function drive(target: Target, url: string, headers: Record<string, string>, seconds: number): Promise<Run> {
+  const cpuBefore = await cpuUsed(target)
   const result = await autocannon({ url, connections, duration: seconds, headers })
+  const cpu = (await cpuUsed(target)) - cpuBefore
   const failed = result.errors + result.timeouts + result.non2xx
   if (failed > 0) throw new Error(`${url}: ${failed} of ${result.requests.total} requests failed`)
-  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 }
+  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, cpu: cpu / result.requests.total }
 }
 
-async function measure(url: string, headers: Record<string, string>): Promise<Run> {
-  if (warmup > 0) await drive(url, headers, warmup)
-  return drive(url, headers, duration)
+async function measure(target: Target, url: string, headers: Record<string, string>): Promise<Run> {
+  if (warmup > 0) await drive(target, url, headers, warmup)
+  return drive(target, url, headers, duration)
 }
 
 const median = (values: number[]) => {
@@ -156,29 +174,33 @@ async function main() {
       const bareRuns: Run[] = []
       const serviceRuns: Run[] = []
       for (let run = 0; run < runs; run++) {
-        bareRuns.push(await measure(`${bare.base}/`, {}))
-        serviceRuns.push(await measure(entry.url, entry.headers))
+        bareRuns.push(await measure(bare, `${bare.base}/`, {}))
+        serviceRuns.push(await measure(service, entry.url, entry.headers))
         console.error(
-          `  ${entry.key} run ${run + 1}: bare ${Math.round(bareRuns[run].rps)} req/s, ` +
-            `service ${Math.round(serviceRuns[run].rps)} req/s (p99 ${serviceRuns[run].p99} ms)`,
+          `  ${entry.key} run ${run + 1}: bare ${Math.round(bareRuns[run].rps)} req/s ` +
+            `(${bareRuns[run].cpu.toFixed(1)} µs CPU/req), service ${Math.round(serviceRuns[run].rps)} req/s ` +
+            `(${serviceRuns[run].cpu.toFixed(1)} µs CPU/req, p99 ${serviceRuns[run].p99} ms)`,
         )
       }
       const bareRps = median(bareRuns.map((r) => r.rps))
       const rps = median(serviceRuns.map((r) => r.rps))
       const p50 = median(serviceRuns.map((r) => r.p50))
       const p99 = median(serviceRuns.map((r) => r.p99))
+      const cpu = median(serviceRuns.map((r) => r.cpu))
+      const bareCpu = median(bareRuns.map((r) => r.cpu))
       // Each run's service figure over the bare figure measured just before it.
       const ratio = median(serviceRuns.map((r, i) => r.rps / bareRuns[i].rps))
       const met = ratio >= entry.ratio && p99 <= entry.p99 ? 'met' : 'MISSED'
       const target = `≥ ${entry.ratio}${entry.p99 < Infinity ? `, p99 ≤ ${entry.p99} ms` : ''}`
       rows.push(
-        `| ${entry.name} | ${fmt(rps)} | ${p50} ms | ${p99} ms | ${fmt(bareRps)} | ${ratio.toFixed(2)} | ${target}: ${met} |`,
+        `| ${entry.name} | ${fmt(rps)} | ${p50} ms | ${p99} ms | ${fmt(bareRps)} | ${ratio.toFixed(2)} | ${target}: ${met} ` +
+          `| ${cpu.toFixed(1)} / ${bareCpu.toFixed(1)} |`,
       )
     }
 
     console.log(`\n${databaseName}, ${connections} connections, ${duration} s after ${warmup} s warm-up, median of ${runs}\n`)
-    console.log('| call | req/s | p50 | p99 | bare route req/s | ratio | target |')
-    console.log('|---|---|---|---|---|---|---|')
+    console.log('| call | req/s | p50 | p99 | bare route req/s | ratio | target | CPU µs/req (service / bare) |')
+    console.log('|---|---|---|---|---|---|---|---|')
     for (const row of rows) console.log(row)
 
     console.log('\n| story list | plain | gzip | br |')
@@ -187,7 +209,12 @@ async function main() {
     const catalogued = Number(flags.catalogue)
     if (catalogued > 0) {
       await new Promise<void>((resolveDone) => {
-        service.child.once('message', () => resolveDone())
+        const listener = (message: TargetMessage) => {
+          if (message.kind !== 'catalogued') return
+          service.child.off('message', listener)
+          resolveDone()
+        }
+        service.child.on('message', listener)
         service.child.send({ kind: 'catalogue', area: CATALOGUE_AREA, stories: catalogued } satisfies ControlMessage)
       })
       const large = `${service.base}${GetCartoonMainInfo.path}?Type=${CATALOGUE_AREA}`

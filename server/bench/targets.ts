@@ -12,7 +12,8 @@ import { buildApp, DEMO_ACCOUNTS, loadConfig, type SmsSender } from '../src/app'
 export type TargetMessage =
   | { kind: 'ready'; port: number; token?: string; customerId?: number }
   | { kind: 'catalogued'; area: number }
-export type ControlMessage = { kind: 'catalogue'; area: number; stories: number } | { kind: 'stop' }
+  | { kind: 'usage'; micros: number }
+export type ControlMessage = { kind: 'catalogue'; area: number; stories: number } | { kind: 'usage' } | { kind: 'stop' }
 
 function send(message: TargetMessage) {
   process.send?.(message)
@@ -98,6 +99,10 @@ async function main() {
   }
   process.on('message', (message: ControlMessage) => {
     if (message.kind === 'stop') void stop()
+    if (message.kind === 'usage') {
+      const { user, system } = process.cpuUsage()
+      send({ kind: 'usage', micros: user + system })
+    }
     if (message.kind === 'catalogue') {
       void catalogue(app, message.area, message.stories).then(() => send({ kind: 'catalogued', area: message.area }))
     }
