@@ -1,3 +1,4 @@
+import { compiledOnce, type Param } from '../compiledOnce'
 import { asBoolean, type Db } from '../index'
 import type { Story } from '../schema'
 
@@ -30,9 +31,8 @@ export interface BoughtStory {
   cover: string
 }
 
-/** Every story (or those of one area) in area and story order, with the customer's activity and purchase. */
-export async function customerStories(db: Db, customerId: number, area?: number): Promise<CustomerStoryRow[]> {
-  let query = db
+function storiesWithActivity(db: Db, customerId: number) {
+  return db
     .selectFrom('stories')
     .leftJoin('story_activity', (join) =>
       join.onRef('story_activity.story_id', '=', 'stories.id').on('story_activity.customer_id', '=', customerId),
@@ -53,12 +53,26 @@ export async function customerStories(db: Db, customerId: number, area?: number)
     .orderBy('stories.area')
     .orderBy('stories.sort_order')
     .orderBy('stories.id')
-  if (area !== undefined) query = query.where('stories.area', '=', area)
-  return query.execute()
 }
 
+type CustomerArea = { customerId: number; area: number }
+const areaStories = compiledOnce((db, param: Param<CustomerArea>) =>
+  storiesWithActivity(db, param('customerId')).where('stories.area', '=', param('area')),
+)
+const everyStory = compiledOnce((db, param: Param<{ customerId: number }>) => storiesWithActivity(db, param('customerId')))
+
+/** Every story (or those of one area) in area and story order, with the customer's activity and purchase. */
+export async function customerStories(db: Db, customerId: number, area?: number): Promise<CustomerStoryRow[]> {
+  return area === undefined ? everyStory(db, { customerId }) : areaStories(db, { customerId, area })
+}
+
+const storyById = compiledOnce((db, param: Param<{ storyId: number }>) =>
+  db.selectFrom('stories').selectAll().where('id', '=', param('storyId')),
+)
+
 export async function findStory(db: Db, storyId: number): Promise<Story | undefined> {
-  return db.selectFrom('stories').selectAll().where('id', '=', storyId).executeTakeFirst()
+  const [story] = await storyById(db, { storyId })
+  return story
 }
 
 export async function storyTitle(db: Db, storyId: number): Promise<string> {
@@ -66,36 +80,40 @@ export async function storyTitle(db: Db, storyId: number): Promise<string> {
   return story.title
 }
 
-export async function hasBoughtStory(db: Db, customerId: number, storyId: number): Promise<boolean> {
-  const bought = await db
+const purchase = compiledOnce((db, param: Param<{ customerId: number; storyId: number }>) =>
+  db
     .selectFrom('story_purchases')
     .select('id')
-    .where('customer_id', '=', customerId)
-    .where('story_id', '=', storyId)
-    .executeTakeFirst()
-  return bought !== undefined
+    .where('customer_id', '=', param('customerId'))
+    .where('story_id', '=', param('storyId')),
+)
+
+export async function hasBoughtStory(db: Db, customerId: number, storyId: number): Promise<boolean> {
+  return (await purchase(db, { customerId, storyId })).length > 0
 }
+
+const pagesOf = compiledOnce((db, param: Param<{ storyId: number }>) =>
+  db.selectFrom('story_pages').select(['image', 'text', 'audio']).where('story_id', '=', param('storyId')).orderBy('position'),
+)
 
 export async function storyPages(db: Db, storyId: number): Promise<StoryPage[]> {
-  return db
-    .selectFrom('story_pages')
-    .select(['image', 'text', 'audio'])
-    .where('story_id', '=', storyId)
-    .orderBy('position')
-    .execute()
+  return pagesOf(db, { storyId })
 }
 
-/** Notes that the customer opened the story's pages; the first time counts. */
-export async function markRead(db: Db, customerId: number, storyId: number, now: Date): Promise<void> {
-  await db
+const readingNote = compiledOnce((db, param: Param<{ customerId: number; storyId: number; now: string }>) =>
+  db
     .insertInto('story_activity')
-    .values({ customer_id: customerId, story_id: storyId, read_at: now })
+    .values({ customer_id: param('customerId'), story_id: param('storyId'), read_at: param('now') })
     .onConflict((conflict) =>
       conflict
         .columns(['customer_id', 'story_id'])
         .doUpdateSet((eb) => ({ read_at: eb.fn.coalesce('story_activity.read_at', 'excluded.read_at') })),
-    )
-    .execute()
+    ),
+)
+
+/** Notes that the customer opened the story's pages; the first time counts. */
+export async function markRead(db: Db, customerId: number, storyId: number, now: Date): Promise<void> {
+  await readingNote(db, { customerId, storyId, now: now.toISOString() })
 }
 
 export async function storyQuestion(db: Db, storyId: number): Promise<StoryQuestion | undefined> {
