@@ -22,7 +22,7 @@ beforeAll(async () => {
 afterAll(() => database.close())
 
 // A value of the run (type, since) beside one fixed in the query (name).
-const joinedSince = compiledOnce((db, param: Param<{ type: number; since: Date }>) =>
+const joinedSince = compiledOnce((db, param: Param<{ type: number; since: string }>) =>
   db
     .selectFrom('customers')
     .select('phone')
@@ -39,12 +39,21 @@ describe('a query compiled once', () => {
     [1, '2025-01-01', ['13800000013']],
     [1, '2025-03-02', []],
   ])('answers type %i since %s with its own values each run', async (type, since, phones) => {
-    const rows = await joinedSince(database.db, { type, since: new Date(`${since}T00:00:00.000Z`) })
+    const rows = await joinedSince(database.db, { type, since: `${since}T00:00:00.000Z` })
     expect(rows.map((row) => row.phone)).toEqual(phones)
   })
 
+  it('binds Date values on either database', async () => {
+    const addCustomer = compiledOnce((db, param: Param<{ phone: string; at: Date }>) =>
+      db.insertInto('customers').values({ phone: param('phone'), user_type: 2, created_at: param('at') }),
+    )
+    await addCustomer(database.db, { phone: '13800000015', at: new Date('2025-04-01T08:00:00.000Z') })
+    const row = await database.db.selectFrom('customers').select('created_at').where('phone', '=', '13800000015').executeTakeFirst()
+    expect(row?.created_at).toBe('2025-04-01T08:00:00.000Z')
+  })
+
   it('runs inside a transaction, seeing what the transaction wrote', async () => {
-    const since = new Date('2025-01-01T00:00:00.000Z')
+    const since = '2025-01-01T00:00:00.000Z'
     const inside = await database.db
       .transaction()
       .execute(async (trx) => {
