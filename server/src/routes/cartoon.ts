@@ -45,14 +45,15 @@ export function cartoonRoutes(app: FastifyInstance): Handlers<typeof Tb_CartoonM
     },
 
     // The whole story at once, whatever PageSize asks for. A story the customer may not read, or
-    // a CId that is not the story's area, answers no pages and leaves the story unread.
+    // a CId that is not the story's area, answers no pages and leaves the story unread. Only the
+    // first reading writes.
     async GetCartoonItemList(request) {
       const customer = signedIn(request)
       const { CId, MainId } = request.query
       const story = await readableStory(db, customer, MainId)
       if (!story || story.area !== CId) return ok([])
       const pages = await storyPages(db, story.id)
-      if (pages.length) await markRead(db, customer.id, story.id, app.clock())
+      if (pages.length && story.read_at === null) await markRead(db, customer.id, story.id, app.clock())
       const url = mediaUrls(request)
       return ok(pages.map((page) => ({ ImgUrl: url(page.image), Text: page.text, AduioUrl: url(page.audio) })))
     },

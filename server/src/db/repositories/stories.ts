@@ -80,16 +80,27 @@ export async function storyTitle(db: Db, storyId: number): Promise<string> {
   return story.title
 }
 
-const purchase = compiledOnce((db, param: Param<{ customerId: number; storyId: number }>) =>
+/** A story with the customer's purchase of it and when they first read it. */
+export type StoryForCustomer = Story & { purchase_id: number | null; read_at: string | null }
+
+const storyWithActivity = compiledOnce((db, param: Param<{ customerId: number; storyId: number }>) =>
   db
-    .selectFrom('story_purchases')
-    .select('id')
-    .where('customer_id', '=', param('customerId'))
-    .where('story_id', '=', param('storyId')),
+    .selectFrom('stories')
+    .leftJoin('story_purchases', (join) =>
+      join.onRef('story_purchases.story_id', '=', 'stories.id').on('story_purchases.customer_id', '=', param('customerId')),
+    )
+    .leftJoin('story_activity', (join) =>
+      join.onRef('story_activity.story_id', '=', 'stories.id').on('story_activity.customer_id', '=', param('customerId')),
+    )
+    .selectAll('stories')
+    .select(['story_purchases.id as purchase_id', 'story_activity.read_at'])
+    .where('stories.id', '=', param('storyId')),
 )
 
-export async function hasBoughtStory(db: Db, customerId: number, storyId: number): Promise<boolean> {
-  return (await purchase(db, { customerId, storyId })).length > 0
+/** One statement for the reader: the story, whether the customer bought it and whether they read it. */
+export async function findStoryForCustomer(db: Db, customerId: number, storyId: number): Promise<StoryForCustomer | undefined> {
+  const [row] = await storyWithActivity(db, { customerId, storyId })
+  return row
 }
 
 const pagesOf = compiledOnce((db, param: Param<{ storyId: number }>) =>
@@ -100,6 +111,7 @@ export async function storyPages(db: Db, storyId: number): Promise<StoryPage[]> 
   return pagesOf(db, { storyId })
 }
 
+// Writes only when the story was not read yet: a story read again changes nothing.
 const readingNote = compiledOnce((db, param: Param<{ customerId: number; storyId: number; now: string }>) =>
   db
     .insertInto('story_activity')
@@ -107,7 +119,8 @@ const readingNote = compiledOnce((db, param: Param<{ customerId: number; storyId
     .onConflict((conflict) =>
       conflict
         .columns(['customer_id', 'story_id'])
-        .doUpdateSet((eb) => ({ read_at: eb.fn.coalesce('story_activity.read_at', 'excluded.read_at') })),
+        .doUpdateSet((eb) => ({ read_at: eb.ref('excluded.read_at') }))
+        .where('story_activity.read_at', 'is', null),
     ),
 )
 
