@@ -17,6 +17,7 @@ import { installCors } from './http/cors'
 import { messages, ServiceError } from './http/envelope'
 import { installErrorHandling, installJsonBodies } from './http/errors'
 import { payPagePolicy } from './http/payPages'
+import { OneLinePerRequest } from './http/requestLog'
 import { validatorCompiler } from './http/validation'
 import { LocalMediaStorage, type MediaStorage } from './media/storage'
 import { answersInfoRoutes } from './routes/answersInfo'
@@ -104,6 +105,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const app = Fastify({
     bodyLimit: config.bodyLimit,
     trustProxy: trustProxyOption(config.trustProxy),
+    logController: new OneLinePerRequest(),
     logger: options.logger
       ? {
           level: config.logLevel,
