@@ -13,6 +13,7 @@ import { serveAppFiles } from './http/appFiles'
 import { installAuth } from './http/auth'
 import { installRouteTable } from './http/routeTable'
 import { serveController } from './http/contractRoutes'
+import { installCompression } from './http/compression'
 import { installCors } from './http/cors'
 import { messages, ServiceError } from './http/envelope'
 import { installErrorHandling, installJsonBodies } from './http/errors'
@@ -133,6 +134,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   try {
     // External plugins.
+    await installCompression(app)
     if (config.rateLimitPerMinute > 0) {
       await app.register(rateLimit, {
         global: true,
