@@ -9,6 +9,7 @@
 //   --duration 10 --warmup 3 --runs 3 --connections 50 --calls story,pages,version
 //   --catalogue 1000 (stories of the large list measured for bytes; 0 skips it)
 //   --profile DIR (CPU profile of the service process, written when it stops)
+//   --log-level warn (the service's LOG_LEVEL, info by default: shows what request logging costs)
 import { fork, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { request } from 'node:http'
@@ -34,6 +35,7 @@ const { values: flags } = parseArgs({
     calls: { type: 'string', default: 'story,pages,version' },
     catalogue: { type: 'string', default: '1000' },
     profile: { type: 'string' },
+    'log-level': { type: 'string', default: 'info' },
   },
 })
 const duration = Number(flags.duration)
@@ -144,7 +146,7 @@ async function main() {
   const scratch = mkdtempSync(join(tmpdir(), 'tibbonia-bench-db-'))
   const databaseUrl = pgUrl || `sqlite:${join(scratch, 'bench.db')}`
   const databaseName = pgUrl ? 'PostgreSQL' : 'SQLite (file, WAL)'
-  const env = { ...process.env, BENCH_DATABASE_URL: databaseUrl }
+  const env = { ...process.env, BENCH_DATABASE_URL: databaseUrl, LOG_LEVEL: flags['log-level'] }
   const profileFlags = flags.profile ? ['--cpu-prof', `--cpu-prof-dir=${resolve(flags.profile)}`] : []
   const [bare, service] = await Promise.all([start('bare', env), start('service', env, profileFlags)])
   try {

@@ -1,6 +1,6 @@
 // One side of the API benchmark, run as a child process of bench/api.ts so that each server has
 // an event loop of its own: `bare` is Fastify's hello route, `service` the whole Tibbonia service
-// (logging at info to standard output, the rate guard off) on the database in BENCH_DATABASE_URL.
+// (logging at info to standard output unless LOG_LEVEL says otherwise, the rate guard off) on the database in BENCH_DATABASE_URL.
 // Reports its port (and the service its signed-in demo parent) to the parent over IPC.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -38,7 +38,7 @@ async function service(scratch: string): Promise<{ app: FastifyInstance; sms: Ke
     ...process.env,
     DATABASE_URL: url,
     RATE_LIMIT_PER_MINUTE: '0',
-    LOG_LEVEL: 'info',
+    LOG_LEVEL: process.env.LOG_LEVEL ?? 'info',
     MEDIA_DIR: join(scratch, 'media'),
   })
   const sms = new KeptCodes()

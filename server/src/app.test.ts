@@ -127,13 +127,15 @@ describe('the request log', () => {
       .join('')
       .split('\n')
       .filter(Boolean)
-      .map((line) => JSON.parse(line) as { level: number; msg: string; req?: unknown })
-      .filter((entry) => entry.req !== undefined)
+      .map((line) => JSON.parse(line) as { level: number; msg: string; url?: string })
+      .filter((entry) => entry.url !== undefined)
     const line = (url: string, statusCode: number) => ({
       level: 30,
       msg: 'request completed',
-      req: { method: 'GET', url, remoteAddress: '127.0.0.1' },
-      res: { statusCode },
+      method: 'GET',
+      url,
+      remoteAddress: '127.0.0.1',
+      statusCode,
       responseTime: expect.any(Number),
     })
     expect(entries).toEqual([

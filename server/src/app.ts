@@ -17,8 +17,9 @@ import { installCompression } from './http/compression'
 import { installCors } from './http/cors'
 import { messages, ServiceError } from './http/envelope'
 import { installErrorHandling, installJsonBodies } from './http/errors'
+import { batchedStandardOutput } from './http/logOutput'
 import { payPagePolicy } from './http/payPages'
-import { OneLinePerRequest } from './http/requestLog'
+import { logUrl, OneLinePerRequest } from './http/requestLog'
 import { validatorCompiler } from './http/validation'
 import { LocalMediaStorage, type MediaStorage } from './media/storage'
 import { answersInfoRoutes } from './routes/answersInfo'
@@ -74,11 +75,6 @@ export interface BuildOptions {
   isolatedSchema?: boolean
 }
 
-// Tokens travel in the query of RefreshToken: keep them out of the request log.
-function logUrl(url: string | undefined): string | undefined {
-  return url?.replace(/([?&]token=)[^&#]*/gi, '$1[redacted]')
-}
-
 // A number counts proxy hops, as proxy-addr does.
 function trustProxyOption(value: TrustProxy) {
   return typeof value === 'number' ? (_address: string, hop: number) => hop < value : value
@@ -110,7 +106,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     logger: options.logger
       ? {
           level: config.logLevel,
-          ...(options.logStream ? { stream: options.logStream } : {}),
+          stream: options.logStream ?? batchedStandardOutput(),
           // Pino's request serializer logs no headers and no bodies; keep it that way.
           redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' },
           serializers: {
