@@ -2,8 +2,10 @@ import type { Db } from '../db'
 import {
   customerStories,
   findStoryForCustomer,
+  findStoryPagesForCustomer,
   type CustomerStoryRow,
   type StoryForCustomer,
+  type StoryPage,
 } from '../db/repositories/stories'
 import type { Customer } from '../db/schema'
 
@@ -61,4 +63,14 @@ export async function furtherStories(db: Db, customer: Customer, storyId: number
 export async function readableStory(db: Db, customer: Customer, storyId: number): Promise<StoryForCustomer | undefined> {
   const story = await findStoryForCustomer(db, customer.id, storyId)
   return story && mayRead(story.level, customer.member_level, story.purchase_id !== null) ? story : undefined
+}
+
+/** The story with its pages, when it exists and the customer may read it (one statement). */
+export async function readableStoryPages(
+  db: Db,
+  customer: Customer,
+  storyId: number,
+): Promise<{ story: StoryForCustomer; pages: StoryPage[] } | undefined> {
+  const found = await findStoryPagesForCustomer(db, customer.id, storyId)
+  return found && mayRead(found.story.level, customer.member_level, found.story.purchase_id !== null) ? found : undefined
 }

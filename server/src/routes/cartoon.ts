@@ -5,10 +5,9 @@ import {
   findStory,
   markRead,
   recordServedQuestion,
-  storyPages,
   storyQuestion,
 } from '../db/repositories/stories'
-import { furtherStories, listStories, readableStory } from '../domain/stories'
+import { furtherStories, listStories, readableStory, readableStoryPages } from '../domain/stories'
 import { signedIn, signedInAs } from '../http/auth'
 import type { Handlers } from '../http/contractRoutes'
 import { ok } from '../http/envelope'
@@ -50,9 +49,9 @@ export function cartoonRoutes(app: FastifyInstance): Handlers<typeof Tb_CartoonM
     async GetCartoonItemList(request) {
       const customer = signedIn(request)
       const { CId, MainId } = request.query
-      const story = await readableStory(db, customer, MainId)
-      if (!story || story.area !== CId) return ok([])
-      const pages = await storyPages(db, story.id)
+      const found = await readableStoryPages(db, customer, MainId)
+      if (!found || found.story.area !== CId) return ok([])
+      const { story, pages } = found
       if (pages.length && story.read_at === null) await markRead(db, customer.id, story.id, app.clock())
       const url = mediaUrls(request)
       return ok(pages.map((page) => ({ ImgUrl: url(page.image), Text: page.text, AduioUrl: url(page.audio) })))

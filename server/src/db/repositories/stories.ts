@@ -83,8 +83,10 @@ export async function storyTitle(db: Db, storyId: number): Promise<string> {
 /** A story with the customer's purchase of it and when they first read it. */
 export type StoryForCustomer = Story & { purchase_id: number | null; read_at: string | null }
 
-const storyWithActivity = compiledOnce((db, param: Param<{ customerId: number; storyId: number }>) =>
-  db
+type CustomerStory = { customerId: number; storyId: number }
+
+function storyWithActivity(db: Db, param: Param<CustomerStory>) {
+  return db
     .selectFrom('stories')
     .leftJoin('story_purchases', (join) =>
       join.onRef('story_purchases.story_id', '=', 'stories.id').on('story_purchases.customer_id', '=', param('customerId')),
@@ -94,21 +96,38 @@ const storyWithActivity = compiledOnce((db, param: Param<{ customerId: number; s
     )
     .selectAll('stories')
     .select(['story_purchases.id as purchase_id', 'story_activity.read_at'])
-    .where('stories.id', '=', param('storyId')),
+    .where('stories.id', '=', param('storyId'))
+}
+
+const storyAlone = compiledOnce((db, param: Param<CustomerStory>) => storyWithActivity(db, param))
+
+// One row per page, in order; a story without pages gives one row without a page.
+const storyAndPages = compiledOnce((db, param: Param<CustomerStory>) =>
+  storyWithActivity(db, param)
+    .leftJoin('story_pages', 'story_pages.story_id', 'stories.id')
+    .select(['story_pages.image as page_image', 'story_pages.text as page_text', 'story_pages.audio as page_audio'])
+    .orderBy('story_pages.position'),
 )
 
-/** One statement for the reader: the story, whether the customer bought it and whether they read it. */
+/** One statement: the story, whether the customer bought it and whether they read it. */
 export async function findStoryForCustomer(db: Db, customerId: number, storyId: number): Promise<StoryForCustomer | undefined> {
-  const [row] = await storyWithActivity(db, { customerId, storyId })
+  const [row] = await storyAlone(db, { customerId, storyId })
   return row
 }
 
-const pagesOf = compiledOnce((db, param: Param<{ storyId: number }>) =>
-  db.selectFrom('story_pages').select(['image', 'text', 'audio']).where('story_id', '=', param('storyId')).orderBy('position'),
-)
-
-export async function storyPages(db: Db, storyId: number): Promise<StoryPage[]> {
-  return pagesOf(db, { storyId })
+/** One statement for the reader: the story as `findStoryForCustomer` answers it, and its pages. */
+export async function findStoryPagesForCustomer(
+  db: Db,
+  customerId: number,
+  storyId: number,
+): Promise<{ story: StoryForCustomer; pages: StoryPage[] } | undefined> {
+  const rows = await storyAndPages(db, { customerId, storyId })
+  if (!rows.length) return undefined
+  const { page_image: _image, page_text: _text, page_audio: _audio, ...story } = rows[0]
+  const pages = rows.flatMap((row) =>
+    row.page_image === null ? [] : [{ image: row.page_image, text: row.page_text ?? '', audio: row.page_audio ?? '' }],
+  )
+  return { story, pages }
 }
 
 // Writes only when the story was not read yet: a story read again changes nothing.
