@@ -131,6 +131,38 @@ describe('the request log', () => {
     expect(token).not.toBe('')
     for (const secret of [token, code, PARENT_PHONE]) expect(text).not.toContain(secret)
   })
+
+  it('has one line per request, written when it is answered: method, address, status and time', async () => {
+    const log = new PassThrough()
+    const lines: string[] = []
+    log.on('data', (chunk: Buffer) => lines.push(chunk.toString()))
+    const service = await startService({ logStream: log, seed: false })
+    await get(service.app, '/api/SystemVersion/GetSysVersion?version=1.0.0')
+    await get(service.app, '/api/Tb_CartoonMainInfo/GetCartoonMainInfo?Type=1')
+    await get(service.app, '/api/Nowhere/Nothing')
+    await service.close()
+
+    const entries = lines
+      .join('')
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as { level: number; msg: string; url?: string })
+      .filter((entry) => entry.url !== undefined)
+    const line = (url: string, statusCode: number) => ({
+      level: 30,
+      msg: 'request completed',
+      method: 'GET',
+      url,
+      remoteAddress: '127.0.0.1',
+      statusCode,
+      responseTime: expect.any(Number),
+    })
+    expect(entries).toEqual([
+      expect.objectContaining(line('/api/SystemVersion/GetSysVersion?version=1.0.0', 200)),
+      expect.objectContaining(line('/api/Tb_CartoonMainInfo/GetCartoonMainInfo?Type=1', 401)),
+      expect.objectContaining(line('/api/Nowhere/Nothing', 404)),
+    ])
+  })
 })
 
 describe('the payment provider', () => {

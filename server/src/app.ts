@@ -12,11 +12,14 @@ import { serveAppFiles } from './http/appFiles'
 import { installAuth } from './http/auth'
 import { installRouteTable } from './http/routeTable'
 import { serveController } from './http/contractRoutes'
+import { installCompression } from './http/compression'
 import { installCors } from './http/cors'
 import { installErrorHandling, installJsonBodies } from './http/errors'
+import { batchedStandardOutput } from './http/logOutput'
 import { payPagePolicy } from './http/payPages'
 import { installRateGuard } from './http/rateGuard'
 import { appPolicy, installSecurityHeaders, withDirectives } from './http/securityHeaders'
+import { logUrl, OneLinePerRequest } from './http/requestLog'
 import { validatorCompiler } from './http/validation'
 import { createMediaStorage, type MediaStorage } from './media/storage'
 import { answersInfoRoutes } from './routes/answersInfo'
@@ -74,41 +77,6 @@ export interface BuildOptions {
   schema?: string
 }
 
-function decodedName(name: string): string {
-  let current = name
-  for (let round = 0; round < 4; round++) {
-    let next: string
-    try {
-      next = decodeURIComponent(current.replace(/\+/g, ' '))
-    } catch {
-      return current
-    }
-    if (next === current) break
-    current = next
-  }
-  return current
-}
-
-/**
- * Tokens travel in the query of RefreshToken: keep them out of the request log. Each parameter's
- * name is read as the query parser reads it (decoded, `token[]` as much as `token`), and every
- * value whose name speaks of a token is replaced.
- */
-function logUrl(url: string | undefined): string | undefined {
-  if (!url) return url
-  const mark = url.indexOf('?')
-  if (mark < 0) return url
-  const query = url
-    .slice(mark + 1)
-    .split('&')
-    .map((pair) => {
-      const equals = pair.indexOf('=')
-      const name = equals < 0 ? pair : pair.slice(0, equals)
-      return /token/i.test(decodedName(name)) ? `${name}=[redacted]` : pair
-    })
-  return `${url.slice(0, mark)}?${query.join('&')}`
-}
-
 // A number counts proxy hops, as proxy-addr does.
 function trustProxyOption(value: TrustProxy) {
   return typeof value === 'number' ? (_address: string, hop: number) => hop < value : value
@@ -146,10 +114,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     keepAliveTimeout: config.keepAliveTimeoutSeconds * 1000,
     http: { headersTimeout: requestTimeout, connectionsCheckingInterval: Math.min(5000, requestTimeout / 2) },
     trustProxy: trustProxyOption(config.trustProxy),
+    logController: new OneLinePerRequest(),
     logger: options.logger
       ? {
           level: config.logLevel,
-          ...(options.logStream ? { stream: options.logStream } : {}),
+          stream: options.logStream ?? batchedStandardOutput(),
           // Pino's request serializer logs no headers and no bodies; keep it that way.
           redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' },
           serializers: {
@@ -172,7 +141,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   }
 
   try {
-    // Headers and the rate guard, before any route.
+    // Compression, headers and the rate guard, before any route.
+    await installCompression(app)
     const formTargets = payments.providers.all.flatMap((provider) => provider.formTargets)
     const policy = appPolicy({ publicUrl: config.publicUrl, payPageUrl: config.payPageUrl, gateways: formTargets })
     await installSecurityHeaders(app, policy)

@@ -13,6 +13,7 @@ import {
   type ColumnDefinitionBuilder,
 } from 'kysely'
 import type { Schema } from './schema'
+import { keepingStatements } from './sqliteStatements'
 import { SqliteValuesPlugin } from './sqliteValues'
 
 export type Db = Kysely<Schema>
@@ -60,7 +61,7 @@ function openSqlite(location: string): Database {
   connection.pragma('busy_timeout = 5000')
   if (!memory) connection.pragma('journal_mode = WAL')
   const db = new Kysely<Schema>({
-    dialect: new SqliteDialect({ database: connection }),
+    dialect: new SqliteDialect({ database: keepingStatements(connection) }),
     plugins: [new SqliteValuesPlugin()],
   })
   return { db, dialect: 'sqlite', whileSchemasStay: (work) => work(), close: () => db.destroy() }

@@ -1,6 +1,13 @@
 import type { Db } from '../db'
-import { customerStories, findStory, hasBoughtStory, type CustomerStoryRow } from '../db/repositories/stories'
-import type { Customer, Story } from '../db/schema'
+import {
+  customerStories,
+  findStoryForCustomer,
+  findStoryPagesForCustomer,
+  type CustomerStoryRow,
+  type StoryForCustomer,
+  type StoryPage,
+} from '../db/repositories/stories'
+import type { Customer } from '../db/schema'
 
 /** A story as one customer sees it in a list. */
 export interface StoryListing {
@@ -52,10 +59,18 @@ export async function furtherStories(db: Db, customer: Customer, storyId: number
   return storiesBeside(rows, storyId).map((row) => storyListing(row, customer.member_level))
 }
 
-/** The story, when it exists and the customer may read it. */
-export async function readableStory(db: Db, customer: Customer, storyId: number): Promise<Story | undefined> {
-  const story = await findStory(db, storyId)
-  if (!story) return undefined
-  if (mayRead(story.level, customer.member_level, false)) return story
-  return (await hasBoughtStory(db, customer.id, storyId)) ? story : undefined
+/** The story, when it exists and the customer may read it, with when they first read it. */
+export async function readableStory(db: Db, customer: Customer, storyId: number): Promise<StoryForCustomer | undefined> {
+  const story = await findStoryForCustomer(db, customer.id, storyId)
+  return story && mayRead(story.level, customer.member_level, story.purchase_id !== null) ? story : undefined
+}
+
+/** The story with its pages, when it exists and the customer may read it (one statement). */
+export async function readableStoryPages(
+  db: Db,
+  customer: Customer,
+  storyId: number,
+): Promise<{ story: StoryForCustomer; pages: StoryPage[] } | undefined> {
+  const found = await findStoryPagesForCustomer(db, customer.id, storyId)
+  return found && mayRead(found.story.level, customer.member_level, found.story.purchase_id !== null) ? found : undefined
 }

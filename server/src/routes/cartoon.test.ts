@@ -96,6 +96,27 @@ describe('reading state', () => {
     expect(await story('free-one', other.token)).toMatchObject({ IsReading: false, Count: 0 })
   })
 
+  it('keeps the time of the first reading, also for a story answered before it was read', async () => {
+    const activity = () =>
+      service.app.db
+        .selectFrom('story_activity')
+        .select(['read_at', 'right_answers'])
+        .where('customer_id', '=', parentId)
+        .where('story_id', '=', ids['free-two'])
+        .executeTakeFirst()
+    await question('free-two')
+    await post(service.app, '/api/Tb_MemberInfo/AddMemberScore', { customerId: parentId, type: 4 }, { token })
+    expect(await activity()).toEqual({ read_at: null, right_answers: 1 })
+
+    const firstReading = service.clock.now().toISOString()
+    await pages('free-two', 2)
+    expect(await activity()).toEqual({ read_at: firstReading, right_answers: 1 })
+    service.clock.advance(3600)
+    await pages('free-two', 2)
+    expect(await activity()).toEqual({ read_at: firstReading, right_answers: 1 })
+    expect(await story('free-two')).toMatchObject({ IsReading: true, Count: 1 })
+  })
+
   it('answers every page in order whatever PageSize says', async () => {
     const { envelope } = await pages('free-one', 1)
     expect(envelope.response).toEqual([1, 2, 3].map((n) => ({

@@ -5,10 +5,9 @@ import {
   findStory,
   markRead,
   recordServedQuestion,
-  storyPages,
   storyQuestion,
 } from '../db/repositories/stories'
-import { furtherStories, listStories, readableStory } from '../domain/stories'
+import { furtherStories, listStories, readableStory, readableStoryPages } from '../domain/stories'
 import { signedIn, signedInAs } from '../http/auth'
 import type { Handlers } from '../http/contractRoutes'
 import { ok } from '../http/envelope'
@@ -45,14 +44,15 @@ export function cartoonRoutes(app: FastifyInstance): Handlers<typeof Tb_CartoonM
     },
 
     // The whole story at once, whatever PageSize asks for. A story the customer may not read, or
-    // a CId that is not the story's area, answers no pages and leaves the story unread.
+    // a CId that is not the story's area, answers no pages and leaves the story unread. Only the
+    // first reading writes.
     async GetCartoonItemList(request) {
       const customer = signedIn(request)
       const { CId, MainId } = request.query
-      const story = await readableStory(db, customer, MainId)
-      if (!story || story.area !== CId) return ok([])
-      const pages = await storyPages(db, story.id)
-      if (pages.length) await markRead(db, customer.id, story.id, app.clock())
+      const found = await readableStoryPages(db, customer, MainId)
+      if (!found || found.story.area !== CId) return ok([])
+      const { story, pages } = found
+      if (pages.length && story.read_at === null) await markRead(db, customer.id, story.id, app.clock())
       const url = mediaUrls(request)
       return ok(pages.map((page) => ({ ImgUrl: url(page.image), Text: page.text, AduioUrl: url(page.audio) })))
     },

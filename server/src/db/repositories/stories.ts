@@ -1,3 +1,4 @@
+import { compiledOnce, type Param } from '../compiledOnce'
 import { asBoolean, type Db } from '../index'
 import type { Story } from '../schema'
 
@@ -30,9 +31,8 @@ export interface BoughtStory {
   cover: string
 }
 
-/** Every story (or those of one area) in area and story order, with the customer's activity and purchase. */
-export async function customerStories(db: Db, customerId: number, area?: number): Promise<CustomerStoryRow[]> {
-  let query = db
+function storiesWithActivity(db: Db, customerId: number) {
+  return db
     .selectFrom('stories')
     .leftJoin('story_activity', (join) =>
       join.onRef('story_activity.story_id', '=', 'stories.id').on('story_activity.customer_id', '=', customerId),
@@ -53,12 +53,26 @@ export async function customerStories(db: Db, customerId: number, area?: number)
     .orderBy('stories.area')
     .orderBy('stories.sort_order')
     .orderBy('stories.id')
-  if (area !== undefined) query = query.where('stories.area', '=', area)
-  return query.execute()
 }
 
+type CustomerArea = { customerId: number; area: number }
+const areaStories = compiledOnce((db, param: Param<CustomerArea>) =>
+  storiesWithActivity(db, param('customerId')).where('stories.area', '=', param('area')),
+)
+const everyStory = compiledOnce((db, param: Param<{ customerId: number }>) => storiesWithActivity(db, param('customerId')))
+
+/** Every story (or those of one area) in area and story order, with the customer's activity and purchase. */
+export async function customerStories(db: Db, customerId: number, area?: number): Promise<CustomerStoryRow[]> {
+  return area === undefined ? everyStory(db, { customerId }) : areaStories(db, { customerId, area })
+}
+
+const storyById = compiledOnce((db, param: Param<{ storyId: number }>) =>
+  db.selectFrom('stories').selectAll().where('id', '=', param('storyId')),
+)
+
 export async function findStory(db: Db, storyId: number): Promise<Story | undefined> {
-  return db.selectFrom('stories').selectAll().where('id', '=', storyId).executeTakeFirst()
+  const [story] = await storyById(db, { storyId })
+  return story
 }
 
 export async function storyTitle(db: Db, storyId: number): Promise<string> {
@@ -66,36 +80,72 @@ export async function storyTitle(db: Db, storyId: number): Promise<string> {
   return story.title
 }
 
-export async function hasBoughtStory(db: Db, customerId: number, storyId: number): Promise<boolean> {
-  const bought = await db
-    .selectFrom('story_purchases')
-    .select('id')
-    .where('customer_id', '=', customerId)
-    .where('story_id', '=', storyId)
-    .executeTakeFirst()
-  return bought !== undefined
-}
+/** A story with the customer's purchase of it and when they first read it. */
+export type StoryForCustomer = Story & { purchase_id: number | null; read_at: string | null }
 
-export async function storyPages(db: Db, storyId: number): Promise<StoryPage[]> {
+type CustomerStory = { customerId: number; storyId: number }
+
+function storyWithActivity(db: Db, param: Param<CustomerStory>) {
   return db
-    .selectFrom('story_pages')
-    .select(['image', 'text', 'audio'])
-    .where('story_id', '=', storyId)
-    .orderBy('position')
-    .execute()
+    .selectFrom('stories')
+    .leftJoin('story_purchases', (join) =>
+      join.onRef('story_purchases.story_id', '=', 'stories.id').on('story_purchases.customer_id', '=', param('customerId')),
+    )
+    .leftJoin('story_activity', (join) =>
+      join.onRef('story_activity.story_id', '=', 'stories.id').on('story_activity.customer_id', '=', param('customerId')),
+    )
+    .selectAll('stories')
+    .select(['story_purchases.id as purchase_id', 'story_activity.read_at'])
+    .where('stories.id', '=', param('storyId'))
 }
 
-/** Notes that the customer opened the story's pages; the first time counts. */
-export async function markRead(db: Db, customerId: number, storyId: number, now: Date): Promise<void> {
-  await db
+const storyAlone = compiledOnce((db, param: Param<CustomerStory>) => storyWithActivity(db, param))
+
+// One row per page, in order; a story without pages gives one row without a page.
+const storyAndPages = compiledOnce((db, param: Param<CustomerStory>) =>
+  storyWithActivity(db, param)
+    .leftJoin('story_pages', 'story_pages.story_id', 'stories.id')
+    .select(['story_pages.image as page_image', 'story_pages.text as page_text', 'story_pages.audio as page_audio'])
+    .orderBy('story_pages.position'),
+)
+
+/** One statement: the story, whether the customer bought it and whether they read it. */
+export async function findStoryForCustomer(db: Db, customerId: number, storyId: number): Promise<StoryForCustomer | undefined> {
+  const [row] = await storyAlone(db, { customerId, storyId })
+  return row
+}
+
+/** One statement for the reader: the story as `findStoryForCustomer` answers it, and its pages. */
+export async function findStoryPagesForCustomer(
+  db: Db,
+  customerId: number,
+  storyId: number,
+): Promise<{ story: StoryForCustomer; pages: StoryPage[] } | undefined> {
+  const rows = await storyAndPages(db, { customerId, storyId })
+  if (!rows.length) return undefined
+  const { page_image: _image, page_text: _text, page_audio: _audio, ...story } = rows[0]
+  const pages = rows.flatMap((row) =>
+    row.page_image === null ? [] : [{ image: row.page_image, text: row.page_text ?? '', audio: row.page_audio ?? '' }],
+  )
+  return { story, pages }
+}
+
+// Writes only when the story was not read yet: a story read again changes nothing.
+const readingNote = compiledOnce((db, param: Param<{ customerId: number; storyId: number; now: string }>) =>
+  db
     .insertInto('story_activity')
-    .values({ customer_id: customerId, story_id: storyId, read_at: now })
+    .values({ customer_id: param('customerId'), story_id: param('storyId'), read_at: param('now') })
     .onConflict((conflict) =>
       conflict
         .columns(['customer_id', 'story_id'])
-        .doUpdateSet((eb) => ({ read_at: eb.fn.coalesce('story_activity.read_at', 'excluded.read_at') })),
-    )
-    .execute()
+        .doUpdateSet((eb) => ({ read_at: eb.ref('excluded.read_at') }))
+        .where('story_activity.read_at', 'is', null),
+    ),
+)
+
+/** Notes that the customer opened the story's pages; the first time counts. */
+export async function markRead(db: Db, customerId: number, storyId: number, now: Date): Promise<void> {
+  await readingNote(db, { customerId, storyId, now: now.toISOString() })
 }
 
 export async function storyQuestion(db: Db, storyId: number): Promise<StoryQuestion | undefined> {

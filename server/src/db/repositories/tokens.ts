@@ -1,3 +1,4 @@
+import { compiledOnce, type Param } from '../compiledOnce'
 import type { Db } from '../index'
 import type { Customer } from '../schema'
 
@@ -16,21 +17,26 @@ export async function insertToken(
     .execute()
 }
 
+// Every signed-in call runs this: one statement on the unique token_hash index and the
+// customers' primary key.
+const liveToken = compiledOnce((db, param: Param<{ tokenHash: string; now: string }>) =>
+  db
+    .selectFrom('tokens')
+    .innerJoin('customers', 'customers.id', 'tokens.customer_id')
+    .where('tokens.token_hash', '=', param('tokenHash'))
+    .where('tokens.revoked_at', 'is', null)
+    .where('tokens.expires_at', '>', param('now'))
+    .selectAll('customers')
+    .select('tokens.id as token_id'),
+)
+
 /** The token's id and its customer, while the token is neither revoked nor expired at `now`. */
 export async function findLiveToken(
   db: Db,
   tokenHash: string,
   now: Date,
 ): Promise<{ tokenId: number; customer: Customer } | undefined> {
-  const row = await db
-    .selectFrom('tokens')
-    .innerJoin('customers', 'customers.id', 'tokens.customer_id')
-    .where('tokens.token_hash', '=', tokenHash)
-    .where('tokens.revoked_at', 'is', null)
-    .where('tokens.expires_at', '>', now.toISOString())
-    .selectAll('customers')
-    .select('tokens.id as token_id')
-    .executeTakeFirst()
+  const [row] = await liveToken(db, { tokenHash, now: now.toISOString() })
   if (!row) return undefined
   const { token_id: tokenId, ...customer } = row
   return { tokenId, customer }

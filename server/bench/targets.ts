@@ -1,0 +1,123 @@
+// One side of the API benchmark, run as a child process of bench/api.ts so that each server has
+// an event loop of its own: `bare` is Fastify's hello route, `service` the whole Tibbonia service
+// (logging at info to standard output unless LOG_LEVEL says otherwise, the rate guard off) on the database in BENCH_DATABASE_URL.
+// Reports its port (and the service its signed-in demo parent) to the parent over IPC.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { contract, SIGN_IN, type CustomerRecord, type Envelope } from '@tibbonia/contract'
+import { buildApp, DEMO_ACCOUNTS, loadConfig, type SmsSender } from '../src/app'
+
+export type TargetMessage =
+  | { kind: 'ready'; port: number; token?: string; customerId?: number }
+  | { kind: 'catalogued'; area: number }
+  | { kind: 'usage'; micros: number }
+export type ControlMessage = { kind: 'catalogue'; area: number; stories: number } | { kind: 'usage' } | { kind: 'stop' }
+
+function send(message: TargetMessage) {
+  process.send?.(message)
+}
+
+async function bare(): Promise<FastifyInstance> {
+  const app = Fastify()
+  app.get('/', async () => ({ hello: 'world' }))
+  return app
+}
+
+class KeptCodes implements SmsSender {
+  readonly codes = new Map<string, string>()
+  async send(phone: string, code: string) {
+    this.codes.set(phone, code)
+  }
+}
+
+async function service(scratch: string): Promise<{ app: FastifyInstance; sms: KeptCodes }> {
+  const url = process.env.BENCH_DATABASE_URL ?? 'sqlite::memory:'
+  const config = loadConfig({
+    ...process.env,
+    DATABASE_URL: url,
+    RATE_LIMIT_PER_MINUTE: '0',
+    LOG_LEVEL: process.env.LOG_LEVEL ?? 'info',
+    MEDIA_DIR: join(scratch, 'media'),
+  })
+  const sms = new KeptCodes()
+  const app = await buildApp({ config, logger: true, smsSender: sms, isolatedSchema: url.startsWith('postgres') })
+  return { app, sms }
+}
+
+/** Signs the demo parent in through the real calls, as the app does. */
+async function signInDemoParent(app: FastifyInstance, sms: KeptCodes): Promise<CustomerRecord> {
+  const phone = DEMO_ACCOUNTS.find((account) => account.role === 'parent')!.phone
+  const { GetShortCode, Login } = contract.Tb_CustomerInfo
+  const asked = await app.inject({ method: GetShortCode.method, url: GetShortCode.path, payload: { phone, type: SIGN_IN, code: '' } })
+  if (asked.json<Envelope<unknown>>().status !== 200) throw new Error(`GetShortCode refused: ${asked.body}`)
+  const code = sms.codes.get(phone) ?? ''
+  const login = await app.inject({ method: Login.method, url: Login.path, payload: { phone, type: SIGN_IN, code } })
+  const record = login.json<Envelope<CustomerRecord>>().response
+  if (!record?.token) throw new Error(`sign-in refused: ${login.body}`)
+  return record
+}
+
+/** A large catalogue in an area of its own, for the bytes-on-the-wire figure. */
+async function catalogue(app: FastifyInstance, area: number, stories: number) {
+  const rows = Array.from({ length: stories }, (_, i) => ({
+    key: `bench-${area}-${i}`,
+    area,
+    title: `故事 ${i + 1}`,
+    level: i % 3,
+    cover: `stories/bench/${i}/cover.jpg`,
+    sort_order: i,
+  }))
+  for (let i = 0; i < rows.length; i += 500) await app.db.insertInto('stories').values(rows.slice(i, i + 500)).execute()
+}
+
+async function main() {
+  const role = process.argv[2]
+  const scratch = mkdtempSync(join(tmpdir(), 'tibbonia-bench-'))
+  let app: FastifyInstance
+  let ready: TargetMessage
+  if (role === 'bare') {
+    app = await bare()
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    ready = { kind: 'ready', port: port(app) }
+  } else if (role === 'service') {
+    const built = await service(scratch)
+    app = built.app
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const parent = await signInDemoParent(app, built.sms)
+    ready = { kind: 'ready', port: port(app), token: parent.token, customerId: parent.Id }
+  } else {
+    throw new Error('usage: targets.ts bare|service')
+  }
+
+  const stop = async () => {
+    await app.close()
+    rmSync(scratch, { recursive: true, force: true })
+    // A normal exit, so that --cpu-prof writes its profile.
+    process.exit(0)
+  }
+  process.on('message', (message: ControlMessage) => {
+    if (message.kind === 'stop') void stop()
+    if (message.kind === 'usage') {
+      const { user, system } = process.cpuUsage()
+      send({ kind: 'usage', micros: user + system })
+    }
+    if (message.kind === 'catalogue') {
+      void catalogue(app, message.area, message.stories).then(() => send({ kind: 'catalogued', area: message.area }))
+    }
+  })
+  process.on('disconnect', () => void stop())
+  send(ready)
+}
+
+function port(app: FastifyInstance): number {
+  const address = app.server.address()
+  if (!address || typeof address === 'string') throw new Error('not listening')
+  return address.port
+}
+
+main().catch((error: unknown) => {
+  console.error(error)
+  process.exit(1)
+})
