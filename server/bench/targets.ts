@@ -37,7 +37,9 @@ async function service(scratch: string): Promise<{ app: FastifyInstance; sms: Ke
   const config = loadConfig({
     ...process.env,
     DATABASE_URL: url,
+    // The guard is measured by its own tests; here it would refuse the load itself.
     RATE_LIMIT_PER_MINUTE: '0',
+    RATE_LIMIT_TOKEN_PER_MINUTE: '0',
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'info',
     MEDIA_DIR: join(scratch, 'media'),
   })

@@ -145,7 +145,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     await installCompression(app)
     const formTargets = payments.providers.all.flatMap((provider) => provider.formTargets)
     const policy = appPolicy({ publicUrl: config.publicUrl, payPageUrl: config.payPageUrl, gateways: formTargets })
-    await installSecurityHeaders(app, policy)
+    installSecurityHeaders(app, policy)
     await installRateGuard(app, { perAddress: config.rateLimitPerMinute, perToken: config.rateLimitTokenPerMinute })
 
     // Application: shared services, input handling, errors, sign-in.

@@ -1,4 +1,5 @@
-import helmet, { type FastifyHelmetOptions } from '@fastify/helmet'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import helmet, { type HelmetOptions } from 'helmet'
 import type { FastifyInstance } from 'fastify'
 import { originOf } from './payPages'
 
@@ -52,43 +53,70 @@ export function withDirectives(base: PolicyDirectives, changes: PolicyDirectives
   return { ...base, ...changes }
 }
 
-function helmetPolicy(directives: PolicyDirectives): FastifyHelmetOptions['contentSecurityPolicy'] {
+function helmetPolicy(directives: PolicyDirectives): HelmetOptions['contentSecurityPolicy'] {
   const present = Object.entries(directives).filter((entry): entry is [string, readonly string[]] => entry[1] !== null)
   return { useDefaults: false, directives: Object.fromEntries(present.map(([name, values]) => [name, [...values]])) }
 }
+
+type HeaderSet = readonly (readonly [string, string])[]
+
+/**
+ * The headers helmet sets with these options, worked out once. Helmet's middleware parses the
+ * policy each time it is built, and the Fastify plugin builds it for every request: a quarter of
+ * a small call's CPU time. The set is the same for every request of a route, so it is taken once.
+ */
+export function helmetHeaders(options: HelmetOptions): HeaderSet {
+  const headers = new Map<string, string>()
+  const recorder = {
+    setHeader: (name: string, value: string | number | readonly string[]) => headers.set(name, String(value)),
+    removeHeader: (name: string) => headers.delete(name),
+  }
+  let failure: unknown
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, (error?: unknown) => {
+    failure = error
+  })
+  if (failure) throw failure
+  return [...headers]
+}
+
+const APP_OPTIONS = {
+  referrerPolicy: { policy: 'no-referrer' },
+  xFrameOptions: { action: 'sameorigin' },
+  // Media load from other origins too (the native shell's pages): no cross-origin block.
+  crossOriginResourcePolicy: { policy: 'cross-origin' },
+  // HSTS belongs to whatever terminates TLS in front of the service.
+  strictTransportSecurity: false,
+} satisfies HelmetOptions
 
 /**
  * Every answer: nosniff, no referrer (the payment pages: their origin only), the app's policy with framing by this origin only
  * (X-Frame-Options for older browsers), except on the routes that declare a framed page. API
  * answers are never stored, since some carry a token. Install before the routes.
  */
-export async function installSecurityHeaders(app: FastifyInstance, policy: PolicyDirectives): Promise<void> {
-  await app.register(helmet, {
-    global: false,
-    contentSecurityPolicy: helmetPolicy(policy),
-    referrerPolicy: { policy: 'no-referrer' },
-    xFrameOptions: { action: 'sameorigin' },
-    // Media load from other origins too (the native shell's pages): no cross-origin block.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    // HSTS belongs to whatever terminates TLS in front of the service.
-    strictTransportSecurity: false,
-  })
-  const framed = new WeakMap<PolicyDirectives, FastifyHelmetOptions>()
-  const framedOptions = (page: PolicyDirectives) => {
-    let options = framed.get(page)
-    if (!options) {
+export function installSecurityHeaders(app: FastifyInstance, policy: PolicyDirectives): void {
+  const common = helmetHeaders({ ...APP_OPTIONS, contentSecurityPolicy: helmetPolicy(policy) })
+  const api: HeaderSet = [...common, ['Cache-Control', 'no-store']]
+  const framed = new WeakMap<PolicyDirectives, HeaderSet>()
+  const framedHeaders = (page: PolicyDirectives) => {
+    let headers = framed.get(page)
+    if (!headers) {
       // WeChat Pay's H5 payment checks that the payer comes from the registered payment page,
       // so these pages send their origin (never the path or query) as the referrer.
-      options = { contentSecurityPolicy: helmetPolicy(page), xFrameOptions: false, referrerPolicy: { policy: 'strict-origin' } }
-      framed.set(page, options)
+      headers = helmetHeaders({
+        ...APP_OPTIONS,
+        contentSecurityPolicy: helmetPolicy(page),
+        xFrameOptions: false,
+        referrerPolicy: { policy: 'strict-origin' },
+      })
+      framed.set(page, headers)
     }
-    return options
+    return headers
   }
-  app.addHook('onRequest', async (request, reply) => {
+  // Set on the raw answer, as helmet does, so they stay on error answers too.
+  app.addHook('onRequest', (request, reply, done) => {
     const page = request.routeOptions.config?.framedPage
-    reply.helmet(page ? framedOptions(page) : undefined)
-  })
-  app.addHook('onSend', async (request, reply) => {
-    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store')
+    const headers = page ? framedHeaders(page) : request.url.startsWith('/api/') ? api : common
+    for (const [name, value] of headers) reply.raw.setHeader(name, value)
+    done()
   })
 }
