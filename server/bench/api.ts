@@ -10,6 +10,7 @@
 //   --catalogue 1000 (stories of the large list measured for bytes; 0 skips it)
 //   --profile DIR (CPU profile of the service process, written when it stops)
 //   --log-level warn (the service's LOG_LEVEL, info by default: shows what request logging costs)
+//   --bare-headers (the bare route sends the service's security headers: shows what they cost)
 import { fork, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { request } from 'node:http'
@@ -36,6 +37,7 @@ const { values: flags } = parseArgs({
     catalogue: { type: 'string', default: '1000' },
     profile: { type: 'string' },
     'log-level': { type: 'string', default: 'info' },
+    'bare-headers': { type: 'boolean', default: false },
   },
 })
 const duration = Number(flags.duration)
@@ -47,6 +49,8 @@ const pgUrl = flags.pg || (process.env.TEST_DATABASE_URL?.startsWith('postgres')
 interface Target {
   child: ChildProcess
   base: string
+  /** The bare route's path. */
+  path?: string
   token?: string
   customerId?: number
 }
@@ -63,7 +67,13 @@ function start(role: 'bare' | 'service', env: NodeJS.ProcessEnv, nodeFlags: stri
     child.once('exit', (code) => reject(new Error(`${role} exited with ${code}`)))
     child.once('message', (message: TargetMessage) => {
       if (message.kind !== 'ready') return
-      resolveTarget({ child, base: `http://127.0.0.1:${message.port}`, token: message.token, customerId: message.customerId })
+      resolveTarget({
+        child,
+        base: `http://127.0.0.1:${message.port}`,
+        path: message.path,
+        token: message.token,
+        customerId: message.customerId,
+      })
     })
   })
 }
@@ -146,7 +156,12 @@ async function main() {
   const scratch = mkdtempSync(join(tmpdir(), 'tibbonia-bench-db-'))
   const databaseUrl = pgUrl || `sqlite:${join(scratch, 'bench.db')}`
   const databaseName = pgUrl ? 'PostgreSQL' : 'SQLite (file, WAL)'
-  const env = { ...process.env, BENCH_DATABASE_URL: databaseUrl, LOG_LEVEL: flags['log-level'] }
+  const env = {
+    ...process.env,
+    BENCH_DATABASE_URL: databaseUrl,
+    LOG_LEVEL: flags['log-level'],
+    BENCH_BARE_HEADERS: flags['bare-headers'] ? '1' : '',
+  }
   const profileFlags = flags.profile ? ['--cpu-prof', `--cpu-prof-dir=${resolve(flags.profile)}`] : []
   const [bare, service] = await Promise.all([start('bare', env), start('service', env, profileFlags)])
   try {
@@ -169,14 +184,14 @@ async function main() {
 
     console.error(
       `${databaseName}; ${connections} connections, ${warmup} s warm-up, ${duration} s, median of ${runs}; ` +
-        `bare route and service in turn`,
+        `bare route${flags['bare-headers'] ? ' (with the service\'s headers)' : ''} and service in turn`,
     )
     const rows: string[] = []
     for (const entry of calls) {
       const bareRuns: Run[] = []
       const serviceRuns: Run[] = []
       for (let run = 0; run < runs; run++) {
-        bareRuns.push(await measure(bare, `${bare.base}/`, {}))
+        bareRuns.push(await measure(bare, `${bare.base}${bare.path}`, {}))
         serviceRuns.push(await measure(service, entry.url, entry.headers))
         console.error(
           `  ${entry.key} run ${run + 1}: bare ${Math.round(bareRuns[run].rps)} req/s ` +
@@ -200,7 +215,8 @@ async function main() {
       )
     }
 
-    console.log(`\n${databaseName}, ${connections} connections, ${duration} s after ${warmup} s warm-up, median of ${runs}\n`)
+    const reference = flags['bare-headers'] ? '; the bare route sends the service\'s security headers' : ''
+    console.log(`\n${databaseName}, ${connections} connections, ${duration} s after ${warmup} s warm-up, median of ${runs}${reference}\n`)
     console.log('| call | req/s | p50 | p99 | bare route req/s | ratio | target | CPU µs/req (service / bare) |')
     console.log('|---|---|---|---|---|---|---|---|')
     for (const row of rows) console.log(row)

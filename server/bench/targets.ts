@@ -8,9 +8,10 @@ import { join } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { contract, SIGN_IN, type CustomerRecord, type Envelope } from '@tibbonia/contract'
 import { buildApp, DEMO_ACCOUNTS, loadConfig, type SmsSender } from '../src/app'
+import { appPolicy, installSecurityHeaders } from '../src/http/securityHeaders'
 
 export type TargetMessage =
-  | { kind: 'ready'; port: number; token?: string; customerId?: number }
+  | { kind: 'ready'; port: number; path?: string; token?: string; customerId?: number }
   | { kind: 'catalogued'; area: number }
   | { kind: 'usage'; micros: number }
 export type ControlMessage = { kind: 'catalogue'; area: number; stories: number } | { kind: 'usage' } | { kind: 'stop' }
@@ -19,9 +20,14 @@ function send(message: TargetMessage) {
   process.send?.(message)
 }
 
+/** The path of the bare route: under /api/, so that with the service's headers it gets theirs. */
+const BARE_PATH = '/api/hello'
+
 async function bare(): Promise<FastifyInstance> {
   const app = Fastify()
-  app.get('/', async () => ({ hello: 'world' }))
+  // The reference that tells how much of the gap the security headers make.
+  if (process.env.BENCH_BARE_HEADERS) installSecurityHeaders(app, appPolicy({ publicUrl: '', payPageUrl: '', gateways: [] }))
+  app.get(BARE_PATH, async () => ({ hello: 'world' }))
   return app
 }
 
@@ -82,7 +88,7 @@ async function main() {
   if (role === 'bare') {
     app = await bare()
     await app.listen({ port: 0, host: '127.0.0.1' })
-    ready = { kind: 'ready', port: port(app) }
+    ready = { kind: 'ready', port: port(app), path: BARE_PATH }
   } else if (role === 'service') {
     const built = await service(scratch)
     app = built.app

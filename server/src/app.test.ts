@@ -290,7 +290,13 @@ describe('serving the built app', () => {
       'x-frame-options': 'SAMEORIGIN',
     })
     const policy = directives(response.headers['content-security-policy'])
-    expect([policy.get('frame-ancestors'), policy.get('script-src'), policy.get('object-src')]).toEqual(["'self'", "'self'", "'none'"])
+    expect(policy.get('frame-ancestors')).toBe("'self'")
+    if (url.startsWith('/api/')) {
+      // JSON is never a page: its policy allows nothing.
+      expect(policy.get('default-src')).toBe("'none'")
+    } else {
+      expect([policy.get('script-src'), policy.get('object-src')]).toEqual(["'self'", "'none'"])
+    }
     // API answers, some of which carry a token, are never kept by a cache.
     expect(response.headers['cache-control'] === 'no-store').toBe(url.startsWith('/api/'))
   })

@@ -6,16 +6,19 @@ import type { FastifyInstance } from 'fastify'
  */
 export function installCors(app: FastifyInstance, origins: readonly string[]) {
   const any = origins.includes('*')
-  app.addHook('onRequest', async (request, reply) => {
+  // A callback hook: it runs on every request, and most carry no Origin.
+  app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin
-    if (!origin || !(any || origins.includes(origin))) return
+    if (!origin || !(any || origins.includes(origin))) return done()
     reply.header('Access-Control-Allow-Origin', any ? '*' : origin)
     if (!any) reply.header('Vary', 'Origin')
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
       reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE')
       reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization')
       reply.header('Access-Control-Max-Age', '86400')
-      return reply.code(204).send()
+      reply.code(204).send()
+      return
     }
+    done()
   })
 }

@@ -89,13 +89,30 @@ const APP_OPTIONS = {
 } satisfies HelmetOptions
 
 /**
+ * API answers are JSON that no browser shows as a page, so the headers that only matter for a
+ * page (cross-origin isolation, the old IE and Flash switches, DNS prefetching) stay off them and
+ * their policy allows nothing at all; what keeps a browser from sniffing, framing or sending a
+ * referrer stays. Every header costs a little on each of the busiest answers.
+ */
+const API_OPTIONS = {
+  ...APP_OPTIONS,
+  contentSecurityPolicy: { useDefaults: false, directives: { 'default-src': ["'none'"], 'frame-ancestors': ["'self'"] } },
+  crossOriginOpenerPolicy: false,
+  originAgentCluster: false,
+  xDnsPrefetchControl: false,
+  xDownloadOptions: false,
+  xPermittedCrossDomainPolicies: false,
+  xXssProtection: false,
+} satisfies HelmetOptions
+
+/**
  * Every answer: nosniff, no referrer (the payment pages: their origin only), the app's policy with framing by this origin only
  * (X-Frame-Options for older browsers), except on the routes that declare a framed page. API
  * answers are never stored, since some carry a token. Install before the routes.
  */
 export function installSecurityHeaders(app: FastifyInstance, policy: PolicyDirectives): void {
   const common = helmetHeaders({ ...APP_OPTIONS, contentSecurityPolicy: helmetPolicy(policy) })
-  const api: HeaderSet = [...common, ['Cache-Control', 'no-store']]
+  const api: HeaderSet = [...helmetHeaders(API_OPTIONS), ['Cache-Control', 'no-store']]
   const framed = new WeakMap<PolicyDirectives, HeaderSet>()
   const framedHeaders = (page: PolicyDirectives) => {
     let headers = framed.get(page)
