@@ -101,7 +101,7 @@ describe('buying goods in the points mall, with a new address', () => {
     await waitForPage(page, 'pages/confirmOrderPage/index')
     const order = shown('pages/confirmOrderPage/index')
     await expect.poll(() => order.locator('.place').innerText()).toMatch(/王小明[\s\S]*默认[\s\S]*上海市 上海市 黄浦区 南京东路100号3楼/)
-    expect(await order.locator('.order__total').innerText()).toBe('合计：41.6元')
+    expect(await order.locator('.order-footer__total').innerText()).toBe('合计：41.6元')
   })
 
   it('adds a new default address with a region turned on the picker', async () => {

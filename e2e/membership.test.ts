@@ -69,7 +69,7 @@ describe('buying a membership and reading a member story', () => {
     await button('立即购买').tap()
     await waitForPage(page, 'pages/trueOrderPage/index')
     const confirm = shown('pages/trueOrderPage/index')
-    await expect.poll(() => confirm.locator('.confirm__total').innerText()).toBe('合计：¥39.9')
+    await expect.poll(() => confirm.locator('.order-footer__total').innerText()).toBe('合计：¥39.9')
     await shot('membership-order')
   })
 

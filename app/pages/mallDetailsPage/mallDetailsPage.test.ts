@@ -65,7 +65,7 @@ describe('buying goods', () => {
       everyPrice: 12.9,
       chitData: ten,
     })
-    expect(top(shell).find('.order__total').text()).toBe('合计：41.6元')
+    expect(top(shell).find('.order-footer__total').text()).toBe('合计：41.6元')
   })
 
   it('without coupons 4 × 12.9 reads 51.6 in the panel, on the order screen and in the order, sent with couponId -1', async () => {
@@ -78,7 +78,7 @@ describe('buying goods', () => {
     await tap(shell, '立即购买')
     const order = top(shell)
     expect(order.find('.item').text()).toBe('Tibbon绘本抱枕￥51.6x4')
-    expect(order.find('.order__total').text()).toBe('合计：51.6元')
+    expect(order.find('.order-footer__total').text()).toBe('合计：51.6元')
 
     await tap(shell, '提交订单')
     expect(JSON.parse(calls(phone, 'CreateOrder')[0].body!)).toEqual({

@@ -55,7 +55,7 @@ describe('buying a membership', () => {
     const page = top(shell)
     expect(stack().at(-1)).toBe('trueOrderPage')
     expect(page.find('.row__value').text()).toBe('5元代金券')
-    expect(page.find('.confirm__total').text()).toBe('合计：¥44.9')
+    expect(page.find('.order-footer__total').text()).toBe('合计：¥44.9')
   })
 
   it('applies the first coupon that fits: the total and the order read 39.9 for 49.9 − 10, and the sheet shows it', async () => {
@@ -63,7 +63,7 @@ describe('buying a membership', () => {
     const page = top(shell)
     expect(stack().slice(-1)).toEqual(['trueOrderPage'])
     expect(page.find('.row__value').text()).toBe('10元代金券')
-    expect(page.find('.confirm__total').text()).toBe('合计：¥39.9')
+    expect(page.find('.order-footer__total').text()).toBe('合计：¥39.9')
     await byRole(page, 'button', '提交订单').trigger('click')
     await answered()
     const body = bodyOf(phone)
