@@ -1,6 +1,6 @@
 import { type Component, markRaw, nextTick, ref, type Ref, shallowReactive } from 'vue'
 import type { PageDef } from './types'
-import { frameTimeout } from './timers'
+import { frameTimeout } from './timerSource'
 import { type PageQuery, parseUrl } from './url'
 
 export interface BarButtonTapEvent {

@@ -1,7 +1,7 @@
 import { request as httpRequest } from 'node:http'
 import { settled } from './router'
 import { installPlatform } from './services'
-import { setTimerSource, type TimerId } from './timers'
+import { setTimerSource, type TimerId } from './timerSource'
 import type {
   AudioPlayer,
   Device,

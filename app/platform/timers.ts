@@ -1,42 +1,12 @@
 import { getCurrentInstance, onUnmounted, toRaw } from 'vue'
 import { usePage } from './lifecycle'
-
-export type TimerId = ReturnType<typeof globalThis.setTimeout>
+import { timerSource, type TimerId, type TimerSource } from './timerSource'
 
 export interface PageTimers {
   setTimeout(fn: () => void, ms: number): TimerId
   setInterval(fn: () => void, ms: number): TimerId
   clear(id: TimerId | null | undefined): void
   clearAll(): void
-}
-
-/** Where page timers come from: the global timers, or a test's manual clock. */
-export interface TimerSource {
-  setTimeout(fn: () => void, ms: number): TimerId
-  setInterval(fn: () => void, ms: number): TimerId
-  clearTimeout(id: TimerId): void
-  clearInterval(id: TimerId): void
-}
-
-const globalTimers: TimerSource = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
-  clearTimeout: (id) => globalThis.clearTimeout(id),
-  clearInterval: (id) => globalThis.clearInterval(id),
-}
-let source = globalTimers
-
-/**
- * Puts a manual clock under every page timer (tests: fakePageTimers in testing.ts), so a screen's
- * delays can be stepped through while the network keeps real time; null restores the real timers.
- */
-export function setTimerSource(next: TimerSource | null): void {
-  source = next ?? globalTimers
-}
-
-/** A timeout of the phone frame itself, on the same clock as the page timers. */
-export function frameTimeout(fn: () => void, ms: number): TimerId {
-  return source.setTimeout(fn, ms)
 }
 
 // Timers that belong to a screen: all of them are cleared when the page unloads (or the calling
@@ -52,7 +22,7 @@ export function usePageTimers(): PageTimers {
     const id = toRaw(handle)
     const timer = live.get(id)
     if (timer?.kind === 'interval') timer.from.clearInterval(id)
-    else (timer?.from ?? source).clearTimeout(id)
+    else (timer?.from ?? timerSource()).clearTimeout(id)
     live.delete(id)
   }
   const clearAll = () => {
@@ -63,7 +33,7 @@ export function usePageTimers(): PageTimers {
   if (getCurrentInstance()) onUnmounted(clearAll)
   return {
     setTimeout(fn, ms) {
-      const from = source
+      const from = timerSource()
       const id = from.setTimeout(() => {
         live.delete(id)
         if (!closed) fn()
@@ -72,7 +42,7 @@ export function usePageTimers(): PageTimers {
       return id
     },
     setInterval(fn, ms) {
-      const from = source
+      const from = timerSource()
       const id = from.setInterval(() => {
         if (!closed) fn()
       }, ms)

@@ -1,5 +1,5 @@
 import { afterEach } from 'vitest'
-import { setTimerSource } from '@/platform/timers'
+import { setTimerSource } from '@/platform/timerSource'
 import { closeScreens } from './screen'
 
 afterEach(() => {

@@ -3,18 +3,9 @@
 // the providers; the sandbox's pay pages are framed the same way, since they open in the
 // app's web view in place of a provider's page.
 
-import type { PolicyDirectives } from './securityHeaders'
+import { originOf, type PolicyDirectives } from './securityHeaders'
 
 const origin = /^[a-z][a-z0-9+.-]*:\/\/[^\s;,'"/]+$/i
-
-export function originOf(address: string): string | undefined {
-  try {
-    const parsed = new URL(address)
-    return parsed.origin === 'null' ? undefined : parsed.origin
-  } catch {
-    return undefined
-  }
-}
 
 /** `frame-ancestors`, or none at all (null) when CORS_ORIGINS allows every origin (`*`). */
 function frameAncestors(corsOrigins: readonly string[]): PolicyDirectives {

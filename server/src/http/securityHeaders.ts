@@ -1,7 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import helmet, { type HelmetOptions } from 'helmet'
 import type { FastifyInstance } from 'fastify'
-import { originOf } from './payPages'
 
 /** Content-Security-Policy directives by name; null leaves a directive out. */
 export type PolicyDirectives = Readonly<Record<string, readonly string[] | null>>
@@ -19,6 +18,16 @@ export interface AppPolicySettings {
   payPageUrl: string
   /** Origins of the providers' pay gateways, where the payment frame goes on to. */
   gateways: readonly string[]
+}
+
+/** The origin of an address, or undefined when it has none (not an address, or opaque). */
+export function originOf(address: string): string | undefined {
+  try {
+    const parsed = new URL(address)
+    return parsed.origin === 'null' ? undefined : parsed.origin
+  } catch {
+    return undefined
+  }
 }
 
 const origins = (addresses: readonly string[]) => [

@@ -4,7 +4,6 @@ import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import type { Config } from '../config'
 
 /**
  * Where demo and uploaded media live. The local folders are the default; an S3-compatible
@@ -52,15 +51,6 @@ export async function serveDemoFiles(app: FastifyInstance, folder: string): Prom
 
 /** Uploads get new names on every change, so they may be cached for good. */
 export const UPLOAD_CACHE_CONTROL = 'public, max-age=31536000, immutable'
-
-/** The media storage the settings choose; the S3 client is loaded only when it is used. */
-export async function createMediaStorage(config: Config): Promise<MediaStorage> {
-  if (config.mediaStore === 's3' && config.s3Media) {
-    const { S3MediaStorage } = await import('./s3Storage')
-    return new S3MediaStorage(config.s3Media, config.demoDir, config.publicUrl)
-  }
-  return new LocalMediaStorage({ uploads: config.mediaDir, demo: config.demoDir }, config.publicUrl)
-}
 
 export class LocalMediaStorage implements MediaStorage {
   constructor(
