@@ -1,7 +1,7 @@
 import { hideLoading, platform, redirectTo, showLoading, showToast, type HttpResponse } from '@/platform'
 import { useInitStore } from '@/store'
 import type { Envelope } from '@tibbonia/contract'
-import { LOGIN_PAGE } from './session'
+import { LOGIN_PAGE } from './pagePaths'
 
 export interface RequestOptions {
   path: string

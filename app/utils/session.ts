@@ -11,10 +11,9 @@ import { isTrueLike, type CustomerRecord } from '@tibbonia/contract'
 import { useServiceCall } from '@/composables/useServiceCall'
 import { api } from './api'
 
-export const GUIDE_PAGE = '/pages/guidePage/index'
-export const LOGIN_PAGE = '/pages/loginAndReg/index'
-export const HOME_PAGE = '/pages/homePage/index'
-export const TEACHER_PAGE = '/pages/teachPage/index'
+import { GUIDE_PAGE, HOME_PAGE, LOGIN_PAGE, TEACHER_PAGE } from './pagePaths'
+
+export { GUIDE_PAGE, HOME_PAGE, LOGIN_PAGE, TEACHER_PAGE } from './pagePaths'
 
 /** 1 teacher, 2 parent: only UserType 1 makes a teacher. */
 export function roleOf(userType: unknown): 1 | 2 {
