@@ -96,16 +96,28 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
   }
 }
 
-/** Builds the app with build settings of its own into a fresh directory, which it gives. */
+const BUILD_BUSY = 'Found another Vite build process'
+const pause = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms)
+
+/**
+ * Builds the app with build settings of its own into a fresh directory, which it gives. Vite
+ * refuses to build while another build of the project runs (journeys in other workers build
+ * too), so a refused build waits for its turn.
+ */
 export function buildApp(settings: Record<string, string>): string {
   const dist = mkdtempSync(join(tmpdir(), 'tibbonia-dist-'))
-  const res = spawnSync('npm', ['run', 'build', '-w', 'app', '--', '--outDir', dist, '--emptyOutDir'], {
-    cwd: root,
-    env: { ...process.env, ...settings },
-    encoding: 'utf8',
-  })
-  if (res.status !== 0) throw new Error(`app build failed:\n${res.stdout}${res.stderr}`)
-  return dist
+  const deadline = Date.now() + 180_000
+  for (;;) {
+    const res = spawnSync('npm', ['run', 'build', '-w', 'app', '--', '--outDir', dist, '--emptyOutDir'], {
+      cwd: root,
+      env: { ...process.env, ...settings },
+      encoding: 'utf8',
+    })
+    if (res.status === 0) return dist
+    const output = `${res.stdout}${res.stderr}`
+    if (!output.includes(BUILD_BUSY) || Date.now() > deadline) throw new Error(`app build failed:\n${output}`)
+    pause(1000 + Math.random() * 1000)
+  }
 }
 
 export async function launchBrowser(): Promise<Browser> {
