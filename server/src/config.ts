@@ -79,47 +79,81 @@ export interface AlipaySettings {
 
 export type Env = Readonly<Record<string, string | undefined>>
 
+function oneOf<T extends string>(name: string, value: string, allowed: readonly T[]): T {
+  if (!(allowed as readonly string[]).includes(value)) {
+    throw new Error(`Setting ${name} must be one of ${allowed.join(', ')}, got "${value}"`)
+  }
+  return value as T
+}
+
+function httpAddress(name: string, value: string): string {
+  if (value && !/^https?:\/\/[^\s/]+(\/\S*)?$/i.test(value)) {
+    throw new Error(`Setting ${name} must be an http(s) address, got "${value}"`)
+  }
+  return value
+}
+
+/** How settings are read from the environment; empty values count as unset. */
+function readerOf(env: Env) {
+  const text = (name: string, fallback: string) => {
+    const value = env[name]?.trim()
+    return value ? value : fallback
+  }
+  return {
+    text,
+    whole(name: string, fallback: number, min = 0) {
+      const value = text(name, String(fallback))
+      if (!/^\d+$/.test(value) || Number(value) < min || !Number.isSafeInteger(Number(value))) {
+        throw new Error(`Setting ${name} must be a whole number of at least ${min}, got "${value}"`)
+      }
+      return Number(value)
+    },
+    /** An http(s) address without its trailing slashes. */
+    address: (name: string, fallback: string) => httpAddress(name, text(name, fallback).replace(/\/+$/, '')),
+    /** An http(s) address as written. */
+    addressAsIs: (name: string, fallback: string) => httpAddress(name, text(name, fallback)),
+    required(name: string, purpose: string) {
+      const value = text(name, '')
+      if (!value) throw new Error(`Setting ${name} is required ${purpose}`)
+      return value
+    },
+    /** A setting production must name on purpose: its default is only for development. */
+    requiredInProduction(name: string, hint: string) {
+      const value = text(name, '')
+      if (!value && text('NODE_ENV', '') === 'production') {
+        throw new Error(`Setting ${name} is required when NODE_ENV=production (${hint})`)
+      }
+      return value
+    },
+    shaped(name: string, value: string, shape: RegExp, what: string) {
+      if (!shape.test(value)) throw new Error(`Setting ${name} must be ${what}, got "${value}"`)
+      return value
+    },
+  }
+}
+type Reader = ReturnType<typeof readerOf>
+
 /**
  * Reads every setting from the environment. Empty values count as unset. A value that cannot be
  * used stops the start with a message naming the setting.
  */
 export function loadConfig(env: Env = process.env): Config {
-  const text = (name: string, fallback: string) => {
-    const value = env[name]?.trim()
-    return value ? value : fallback
-  }
-  const whole = (name: string, fallback: number, min = 0) => {
-    const value = text(name, String(fallback))
-    if (!/^\d+$/.test(value) || Number(value) < min || !Number.isSafeInteger(Number(value))) {
-      throw new Error(`Setting ${name} must be a whole number of at least ${min}, got "${value}"`)
-    }
-    return Number(value)
-  }
+  const settings = readerOf(env)
+  const { text, whole, address, required } = settings
 
   const latestAppVersion = text('LATEST_APP_VERSION', '')
   if (latestAppVersion && !parseVersion(latestAppVersion)) {
     throw new Error(`Setting LATEST_APP_VERSION must be a version like 1.2.0, got "${latestAppVersion}"`)
   }
-  const logLevel = text('LOG_LEVEL', 'info')
-  if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
-    throw new Error(`Setting LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent`)
-  }
+  const logLevel = oneOf('LOG_LEVEL', text('LOG_LEVEL', 'info'), ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])
 
-  const paymentProviders = paymentProvidersOf(text('PAYMENT_PROVIDER', ''))
   // In production the sandbox, which takes no money, runs only when asked for by name.
-  if (!paymentProviders.length && text('NODE_ENV', '') === 'production') {
-    throw new Error('Setting PAYMENT_PROVIDER is required when NODE_ENV=production (set it to sandbox to take no real payments)')
-  }
+  const paymentProviders = paymentProvidersOf(
+    settings.requiredInProduction('PAYMENT_PROVIDER', 'set it to sandbox to take no real payments'),
+  )
   const sandboxPaySecret = text('PAYMENT_SANDBOX_SECRET', '')
   if (sandboxPaySecret && sandboxPaySecret.length < 32) {
     throw new Error('Setting PAYMENT_SANDBOX_SECRET must be at least 32 characters long')
-  }
-  const address = (name: string, fallback: string) => {
-    const value = text(name, fallback).replace(/\/+$/, '')
-    if (value && !/^https?:\/\/[^\s/]+(\/\S*)?$/i.test(value)) {
-      throw new Error(`Setting ${name} must be an http(s) address, got "${value}"`)
-    }
-    return value
   }
   const payPageUrl = address('PAY_PAGE_URL', '')
   const publicUrl = text('PUBLIC_URL', '').replace(/\/+$/, '')
@@ -133,18 +167,11 @@ export function loadConfig(env: Env = process.env): Config {
     }
     address('PUBLIC_URL', '')
   }
-  const needed = (provider: PaymentProviderName) => (name: string) => {
-    const value = text(name, '')
-    if (!value) throw new Error(`Setting ${name} is required when PAYMENT_PROVIDER includes ${provider}`)
-    return value
-  }
-  const shaped = (name: string, value: string, shape: RegExp, what: string) => {
-    if (!shape.test(value)) throw new Error(`Setting ${name} must be ${what}, got "${value}"`)
-    return value
-  }
+  const needed = (provider: PaymentProviderName) => (name: string) =>
+    required(name, `when PAYMENT_PROVIDER includes ${provider}`)
 
   return {
-    ...productionSettings(text, whole),
+    ...productionSettings(settings),
     // PORT: the port the service listens on (0 picks a free one).
     port: whole('PORT', 8080),
     // HOST: the address to listen on; 0.0.0.0 to accept connections from other machines.
@@ -207,8 +234,8 @@ export function loadConfig(env: Env = process.env): Config {
     // PAY_PAGE_URL: address of the payment web page, where providers send the payer back
     // (its Alipay return page is PAY_PAGE_URL/alipay); empty: this service's /static/h5Pay.
     payPageUrl,
-    wechatPay: paymentProviders.includes('wechat') ? wechatPaySettings(needed('wechat'), text, shaped, address) : undefined,
-    alipay: paymentProviders.includes('alipay') ? alipaySettings(needed('alipay'), text, shaped, address) : undefined,
+    wechatPay: paymentProviders.includes('wechat') ? wechatPaySettings(needed('wechat'), settings) : undefined,
+    alipay: paymentProviders.includes('alipay') ? alipaySettings(needed('alipay'), settings) : undefined,
   }
 }
 
@@ -227,10 +254,8 @@ function paymentProvidersOf(value: string): PaymentProviderName[] {
 }
 
 type Read = (name: string) => string
-type Text = (name: string, fallback: string) => string
-type Shaped = (name: string, value: string, shape: RegExp, what: string) => string
 
-function wechatPaySettings(needed: Read, text: Text, shaped: Shaped, address: Text): WechatPaySettings {
+function wechatPaySettings(needed: Read, { text, shaped, address }: Reader): WechatPaySettings {
   return {
     // WECHAT_PAY_APP_ID: the app id (appid) the merchant account is bound to.
     appId: shaped('WECHAT_PAY_APP_ID', needed('WECHAT_PAY_APP_ID'), /^[A-Za-z0-9_]{1,32}$/, 'an app id like wx0123456789abcdef'),
@@ -255,7 +280,7 @@ function wechatPaySettings(needed: Read, text: Text, shaped: Shaped, address: Te
   }
 }
 
-function alipaySettings(needed: Read, text: Text, shaped: Shaped, address: Text): AlipaySettings {
+function alipaySettings(needed: Read, { text, shaped, address }: Reader): AlipaySettings {
   const sellerId = text('ALIPAY_SELLER_ID', '')
   return {
     // ALIPAY_APP_ID: the application's id on the open platform.
@@ -325,42 +350,16 @@ export interface ProductionConfig {
   s3Media: S3MediaSettings | null
 }
 
-type TextSetting = (name: string, fallback: string) => string
-type WholeSetting = (name: string, fallback: number, min?: number) => number
-
-function oneOf<T extends string>(name: string, value: string, allowed: readonly T[]): T {
-  if (!(allowed as readonly string[]).includes(value)) {
-    throw new Error(`Setting ${name} must be one of ${allowed.join(', ')}, got "${value}"`)
-  }
-  return value as T
-}
-
-function httpAddress(name: string, value: string): string {
-  if (value && !/^https?:\/\/[^\s/]+(\/\S*)?$/i.test(value)) {
-    throw new Error(`Setting ${name} must be an http(s) address, got "${value}"`)
-  }
-  return value
-}
-
-function productionSettings(text: TextSetting, whole: WholeSetting): ProductionConfig {
-  const required = (name: string, purpose: string) => {
-    const value = text(name, '')
-    if (!value) throw new Error(`Setting ${name} is required ${purpose}`)
-    return value
-  }
-
+function productionSettings({ text, whole, addressAsIs, required, requiredInProduction }: Reader): ProductionConfig {
   // In production the console sender, which hands codes to whoever reads the output, runs
   // only when asked for by name.
-  const named = text('SMS_SENDER', '')
-  if (!named && text('NODE_ENV', '') === 'production') {
-    throw new Error('Setting SMS_SENDER is required when NODE_ENV=production (set it to console to print codes on purpose)')
-  }
+  const named = requiredInProduction('SMS_SENDER', 'set it to console to print codes on purpose')
   const smsSender = oneOf('SMS_SENDER', named || 'console', SMS_SENDERS)
   const forAliyun = 'when SMS_SENDER=aliyun'
   const aliyunSms: AliyunSmsSettings | null =
     smsSender === 'aliyun'
       ? {
-          endpoint: httpAddress('ALIYUN_SMS_ENDPOINT', text('ALIYUN_SMS_ENDPOINT', 'https://dysmsapi.aliyuncs.com/')),
+          endpoint: addressAsIs('ALIYUN_SMS_ENDPOINT', 'https://dysmsapi.aliyuncs.com/'),
           regionId: text('ALIYUN_SMS_REGION', 'cn-hangzhou'),
           accessKeyId: required('ALIYUN_SMS_ACCESS_KEY_ID', forAliyun),
           accessKeySecret: required('ALIYUN_SMS_ACCESS_KEY_SECRET', forAliyun),
@@ -377,7 +376,7 @@ function productionSettings(text: TextSetting, whole: WholeSetting): ProductionC
       ? {
           bucket: required('MEDIA_S3_BUCKET', forS3),
           region: text('MEDIA_S3_REGION', 'us-east-1'),
-          endpoint: httpAddress('MEDIA_S3_ENDPOINT', text('MEDIA_S3_ENDPOINT', '')),
+          endpoint: addressAsIs('MEDIA_S3_ENDPOINT', ''),
           accessKeyId: text('MEDIA_S3_ACCESS_KEY_ID', ''),
           secretAccessKey: text('MEDIA_S3_SECRET_ACCESS_KEY', ''),
           forcePathStyle: oneOf('MEDIA_S3_FORCE_PATH_STYLE', text('MEDIA_S3_FORCE_PATH_STYLE', 'false'), ['true', 'false']) === 'true',
