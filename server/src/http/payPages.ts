@@ -3,7 +3,7 @@
 // the providers; the sandbox's pay pages are framed the same way, since they open in the
 // app's web view in place of a provider's page.
 
-import { originOf, type PolicyDirectives } from './securityHeaders'
+import { origins, type PolicyDirectives } from './securityHeaders'
 
 const origin = /^[a-z][a-z0-9+.-]*:\/\/[^\s;,'"/]+$/i
 
@@ -22,8 +22,7 @@ export interface PayPageSettings {
 
 /** The frame and form rules of the payment web pages, on top of the app's own policy. */
 export function payPagePolicy({ corsOrigins, publicUrl, formTargets }: PayPageSettings): PolicyDirectives {
-  const targets = [publicUrl, ...formTargets].map(originOf).filter((entry): entry is string => entry !== undefined)
-  return { ...frameAncestors(corsOrigins), 'form-action': ["'self'", ...new Set(targets)] }
+  return { ...frameAncestors(corsOrigins), 'form-action': ["'self'", ...origins([publicUrl, ...formTargets])] }
 }
 
 /** The Content-Security-Policy of the sandbox's own pages: inline styles, a form to itself. */

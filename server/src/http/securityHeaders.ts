@@ -30,7 +30,8 @@ export function originOf(address: string): string | undefined {
   }
 }
 
-const origins = (addresses: readonly string[]) => [
+/** The distinct origins of some addresses, leaving out what has none. */
+export const origins = (addresses: readonly string[]) => [
   ...new Set(addresses.map(originOf).filter((entry): entry is string => entry !== undefined)),
 ]
 

@@ -2,11 +2,9 @@ import type { Readable } from 'node:stream'
 import { GetObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3'
 import type { FastifyInstance } from 'fastify'
 import type { S3MediaSettings } from '../config'
+import { imageContentType, isImageContentType } from '../domain/images'
 import { demoAddress, newUploadName, serveDemoFiles, UPLOAD_CACHE_CONTROL, type MediaStorage } from './storage'
 
-// The types of what the service stores: the extension is the one it chose from the bytes.
-const contentTypes: Readonly<Record<string, string>> = { png: 'image/png', jpg: 'image/jpeg', webp: 'image/webp' }
-const knownTypes = new Set(Object.values(contentTypes))
 const uploadName = /^[0-9a-f]{32}\.[a-z0-9]{1,8}$/
 
 function isMissing(error: unknown): boolean {
@@ -48,7 +46,8 @@ export class S3MediaStorage implements MediaStorage {
         Bucket: this.settings.bucket,
         Key: `uploads/${name}`,
         Body: data,
-        ContentType: contentTypes[name.slice(name.lastIndexOf('.') + 1)] ?? 'application/octet-stream',
+        // The extension is the one the service chose from the bytes.
+        ContentType: imageContentType(name.slice(name.lastIndexOf('.') + 1)) ?? 'application/octet-stream',
         CacheControl: UPLOAD_CACHE_CONTROL,
       }),
     )
@@ -72,7 +71,7 @@ export class S3MediaStorage implements MediaStorage {
         throw error
       }
       // Only a type the service itself stores is repeated; anything else is plain bytes.
-      const type = object.ContentType && knownTypes.has(object.ContentType) ? object.ContentType : 'application/octet-stream'
+      const type = object.ContentType && isImageContentType(object.ContentType) ? object.ContentType : 'application/octet-stream'
       reply.type(type).header('Cache-Control', UPLOAD_CACHE_CONTROL)
       if (object.ContentLength !== undefined) reply.header('Content-Length', object.ContentLength)
       if (object.ETag) reply.header('ETag', object.ETag)
