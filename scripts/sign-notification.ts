@@ -24,6 +24,7 @@
 import { createPrivateKey, randomBytes, randomInt } from 'node:crypto'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { fenOf, yuanText } from '../server/src/domain/money.ts'
 import { alipaySigned, rsaKeys, wechatNotification } from '../server/src/test/providers.ts'
 
 const quote = (text: string) => `'${text.replace(/'/g, `'\\''`)}'`
@@ -98,7 +99,6 @@ function wechatCurl(dir: string, orderNo: string, amountFen: number, args: strin
 function alipayCurl(dir: string, orderNo: string, amountFen: number, args: string[]) {
   const env = readEnv(dir)
   const key = createPrivateKey(readFileSync(join(dir, 'alipay-signing-key.pem'), 'utf8'))
-  const yuan = `${Math.trunc(amountFen / 100)}.${String(amountFen % 100).padStart(2, '0')}`
   const fields = alipaySigned(
     {
       notify_type: 'trade_status_sync',
@@ -109,7 +109,7 @@ function alipayCurl(dir: string, orderNo: string, amountFen: number, args: strin
       trade_no: tradeNo('2025'),
       out_trade_no: orderNo,
       trade_status: option(args, '--state') ?? 'TRADE_SUCCESS',
-      total_amount: yuan,
+      total_amount: yuanText(amountFen),
     },
     key,
   )
@@ -128,8 +128,8 @@ if (command === 'keys') {
   writeKeys(dir, rest[0] ?? '4315')
 } else if (command === 'wechat' || command === 'alipay') {
   const [orderNo, amount] = rest
-  const amountFen = Math.round(Number(amount) * 100)
-  if (!/^\d{1,64}$/.test(orderNo ?? '') || !Number.isSafeInteger(amountFen) || amountFen <= 0) {
+  const amountFen = fenOf(Number(amount))
+  if (!/^\d{1,64}$/.test(orderNo ?? '') || amountFen === undefined || amountFen <= 0) {
     console.error(usage)
     process.exit(1)
   }

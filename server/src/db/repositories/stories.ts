@@ -31,7 +31,8 @@ export interface BoughtStory {
   cover: string
 }
 
-function storiesWithActivity(db: Db, customerId: number) {
+/** Stories with the customer's reading state and purchase joined (at most one row of each). */
+function storiesJoinedFor(db: Db, customerId: number) {
   return db
     .selectFrom('stories')
     .leftJoin('story_activity', (join) =>
@@ -40,6 +41,10 @@ function storiesWithActivity(db: Db, customerId: number) {
     .leftJoin('story_purchases', (join) =>
       join.onRef('story_purchases.story_id', '=', 'stories.id').on('story_purchases.customer_id', '=', customerId),
     )
+}
+
+function storiesWithActivity(db: Db, customerId: number) {
+  return storiesJoinedFor(db, customerId)
     .select([
       'stories.id',
       'stories.area',
@@ -86,14 +91,7 @@ export type StoryForCustomer = Story & { purchase_id: number | null; read_at: st
 type CustomerStory = { customerId: number; storyId: number }
 
 function storyWithActivity(db: Db, param: Param<CustomerStory>) {
-  return db
-    .selectFrom('stories')
-    .leftJoin('story_purchases', (join) =>
-      join.onRef('story_purchases.story_id', '=', 'stories.id').on('story_purchases.customer_id', '=', param('customerId')),
-    )
-    .leftJoin('story_activity', (join) =>
-      join.onRef('story_activity.story_id', '=', 'stories.id').on('story_activity.customer_id', '=', param('customerId')),
-    )
+  return storiesJoinedFor(db, param('customerId'))
     .selectAll('stories')
     .select(['story_purchases.id as purchase_id', 'story_activity.read_at'])
     .where('stories.id', '=', param('storyId'))
