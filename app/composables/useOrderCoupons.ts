@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import type { CouponRecord } from '@tibbonia/contract'
 import { navigateTo, showToast } from '@/platform'
 import { api } from '@/utils/api'
-import { couponFits, couponRowText, NOT_FITTING, takeHandedCoupon } from './couponHandOff'
+import { couponFits, couponRowText, firstFitting, NOT_FITTING, takeHandedCoupon } from './couponHandOff'
 import { useServiceCall } from './useServiceCall'
 
 /**
@@ -13,6 +13,8 @@ import { useServiceCall } from './useServiceCall'
 export function useOrderCoupons(goods: () => number) {
   const chitList = ref<CouponRecord[]>([])
   const chitData = ref<CouponRecord | null>(null)
+  /** The list has arrived at least once. */
+  const arrived = ref(false)
   const rowText = computed(() => couponRowText(chitList.value, chitData.value))
   const call = useServiceCall(api.Tb_CustomerInfo.GetMyCoupon)
 
@@ -37,7 +39,15 @@ export function useOrderCoupons(goods: () => number) {
     const res = await call.run()
     if (!res) return false
     chitList.value = Array.isArray(res.response) ? res.response : []
+    arrived.value = true
     return true
+  }
+
+  /** While no coupon is applied and the goods' value is known: a copy of the first that fits. */
+  function applyFirstFitting() {
+    if (!goods() || chitData.value) return
+    const first = firstFitting(chitList.value, goods())
+    if (first) chitData.value = { ...first }
   }
 
   function chitFn() {
@@ -46,5 +56,5 @@ export function useOrderCoupons(goods: () => number) {
     void navigateTo(`/pages/chitPage/index?type=trueOrderPage${cid}`)
   }
 
-  return { chitList, chitData, rowText, setData, takeHanded, getCoupons, chitFn }
+  return { chitList, chitData, arrived, rowText, setData, takeHanded, getCoupons, applyFirstFitting, chitFn }
 }
