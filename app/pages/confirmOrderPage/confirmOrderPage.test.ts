@@ -43,7 +43,7 @@ describe('the mall order screen', () => {
     const place = top(shell).get('.place')
     expect(place.text()).toBe('')
     expect(place.find('img').attributes('alt')).toBe('收货地址')
-    expect(top(shell).find('.row__value').text()).toBe('暂无优惠劵')
+    expect(top(shell).find('.coupon-row__value').text()).toBe('暂无优惠劵')
 
     await byRole(shell, 'button', '提交订单').trigger('click')
     await answered()
@@ -66,7 +66,7 @@ describe('the mall order screen', () => {
     expect(page.findAll('.place__who > *').map((w) => w.text())).toEqual(['王小明', '13900000001', '默认'])
     expect(page.get('.place__line').text()).toBe('上海市 上海市 黄浦区 南京东路100号3楼')
     expect(page.find('.item').text()).toBe('Tibbon绘本抱枕￥25.8x2')
-    expect([page.find('.row__value').text(), page.find('.order-footer__total').text()]).toEqual(['10元代金券', '合计：15.8元'])
+    expect([page.find('.coupon-row__value').text(), page.find('.order-footer__total').text()]).toEqual(['10元代金券', '合计：15.8元'])
 
     await page.find('.row').trigger('click')
     await answered()
@@ -75,7 +75,7 @@ describe('the mall order screen', () => {
     await byRole(shell, 'button', '确定').trigger('click')
     await answered()
     expect(stack()).toEqual(['confirmOrderPage'])
-    expect([page.find('.row__value').text(), page.find('.order-footer__total').text()]).toEqual(['5元代金券', '合计：20.8元'])
+    expect([page.find('.coupon-row__value').text(), page.find('.order-footer__total').text()]).toEqual(['5元代金券', '合计：20.8元'])
 
     await byRole(shell, 'button', '提交订单').trigger('click')
     await answered()

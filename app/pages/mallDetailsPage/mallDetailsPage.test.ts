@@ -30,7 +30,7 @@ describe('buying goods', () => {
   const top = (shell: VueWrapper) => shell.get(`[data-page="${pageStack().at(-1)!.path}"]`)
   const field = (shell: VueWrapper) => byRole(shell, 'textbox', '数量').element as HTMLInputElement
   const panelTotal = (shell: VueWrapper) => top(shell).find('.panel__total').text()
-  const couponRow = (shell: VueWrapper) => top(shell).find('.panel__value').text()
+  const couponRow = (shell: VueWrapper) => top(shell).find('.coupon-row__value').text()
 
   async function openProduct(user: SignedIn, id: number) {
     const screen = await openScreen(`/pages/mallDetailsPage/index?id=${id}`, { service, user })

@@ -54,7 +54,7 @@ describe('buying a membership', () => {
     await answered()
     const page = top(shell)
     expect(stack().at(-1)).toBe('trueOrderPage')
-    expect(page.find('.row__value').text()).toBe('5元代金券')
+    expect(page.find('.coupon-row__value').text()).toBe('5元代金券')
     expect(page.find('.order-footer__total').text()).toBe('合计：¥44.9')
   })
 
@@ -62,7 +62,7 @@ describe('buying a membership', () => {
     const { phone, shell } = await toConfirmation(parent)
     const page = top(shell)
     expect(stack().slice(-1)).toEqual(['trueOrderPage'])
-    expect(page.find('.row__value').text()).toBe('10元代金券')
+    expect(page.find('.coupon-row__value').text()).toBe('10元代金券')
     expect(page.find('.order-footer__total').text()).toBe('合计：¥39.9')
     await byRole(page, 'button', '提交订单').trigger('click')
     await answered()
@@ -76,7 +76,7 @@ describe('buying a membership', () => {
   it('without coupons: "暂无优惠劵", the row opens nothing and the order has no couponId', async () => {
     const { phone, shell } = await toConfirmation(bare)
     const page = top(shell)
-    expect(page.find('.row__value').text()).toBe('暂无优惠劵')
+    expect(page.find('.coupon-row__value').text()).toBe('暂无优惠劵')
     await page.find('.row').trigger('click')
     await settled()
     expect(stack().at(-1)).toBe('trueOrderPage')
