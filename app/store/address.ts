@@ -1,10 +1,16 @@
 import { defineStore } from 'pinia'
 import { isTrueLike } from '@tibbonia/contract'
+import { textOf } from '@/utils/records'
 
 export interface AddressRecord {
   Id: number
   IsDefault?: unknown
   [field: string]: unknown
+}
+
+/** The one line an address is shown in: province, city, district and street, spaced. */
+export function addressLine(a: AddressRecord): string {
+  return [a.Province, a.City, a.Area, a.AddressName].map(textOf).join(' ')
 }
 
 export const useAddressStore = defineStore('address', {
@@ -28,6 +34,11 @@ export const useAddressStore = defineStore('address', {
     },
     SET_LOAD(value: boolean) {
       this.isLoad = value
+    },
+    /** Removes the first entry with this Id; the chosen position stays as it is. */
+    REMOVE_ADDRESS(id: number) {
+      const at = this.addressInfo.findIndex((entry) => entry.Id === id)
+      if (at >= 0) this.addressInfo.splice(at, 1)
     },
     SET_SINGLE_ADDRESS(id: number) {
       this.addressInfo.forEach((item, index) => {

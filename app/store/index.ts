@@ -51,7 +51,7 @@ export function commit<K extends MutationName>(name: K, arg: ArgOf<K>): void {
 export { useInitStore } from './init'
 export { useTabBarStore } from './tabBar'
 export { useTeacherInfoStore } from './teacherInfo'
-export { useAddressStore } from './address'
+export { addressLine, useAddressStore } from './address'
 export { useUserInfoStore } from './userInfo'
 export { usePictureInfoStore } from './pictureInfo'
 export { useArticleInfoStore } from './articleInfo'
