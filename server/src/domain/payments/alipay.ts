@@ -1,6 +1,5 @@
-import { sign, verify, type KeyObject } from 'node:crypto'
+import { sign } from 'node:crypto'
 import type { AlipaySettings } from '../../config'
-import type { Db } from '../../db'
 import { escapeHtml } from '../html'
 import { yuanText } from '../money'
 import type { NotificationReply, PaymentProvider } from './provider'
@@ -10,10 +9,12 @@ import {
   checkedReport,
   fenOfText,
   isObject,
-  isRefusal,
   parseBeijingText,
   parseJson,
+  queriedReport,
   refused,
+  verifies,
+  type ProviderDeps,
   type TradeReport,
   type TradeState,
 } from './trades'
@@ -39,14 +40,6 @@ export function alipaySignContent(fields: Iterable<readonly [string, string]>): 
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
     .map(([name, value]) => `${name}=${value}`)
     .join('&')
-}
-
-function verifies(key: KeyObject, content: string, signature: string): boolean {
-  try {
-    return verify('sha256', Buffer.from(content), key, Buffer.from(signature, 'base64'))
-  } catch {
-    return false
-  }
 }
 
 /**
@@ -92,14 +85,7 @@ function subjectOf(title: string): string {
   return title.replace(/[/=&]/g, ' ').slice(0, 256)
 }
 
-export interface AlipayDeps {
-  db: Db
-  clock: () => Date
-  /** Where Alipay sends this provider's notifications. */
-  notifyUrl: string
-}
-
-export function alipayProvider(settings: AlipaySettings, { db, clock, notifyUrl }: AlipayDeps): PaymentProvider {
+export function alipayProvider(settings: AlipaySettings, { db, clock, notifyUrl }: ProviderDeps): PaymentProvider {
   const gateway = new URL(settings.gateway)
   gateway.searchParams.set('charset', 'utf-8')
 
@@ -187,9 +173,7 @@ export function alipayProvider(settings: AlipaySettings, { db, clock, notifyUrl 
       if (raw === undefined || typeof whole.sign !== 'string' || !verifies(settings.alipayPublicKey, raw, whole.sign)) {
         throw new Error(`Alipay's answer to ${call} does not verify`)
       }
-      const report = await checkedReport(db, reportOf(field), order.orderNo)
-      if (isRefusal(report)) throw new Error(`Alipay's report of order ${order.orderNo} is refused: ${report.refused}`)
-      return report.paid || report.endState ? report : null
+      return queriedReport('Alipay', order.orderNo, await checkedReport(db, reportOf(field), order.orderNo))
     },
 
     // Alipay's documented answer; anything else makes it send the notification again.

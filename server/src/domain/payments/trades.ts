@@ -1,3 +1,4 @@
+import { type KeyObject, verify } from 'node:crypto'
 import type { Db } from '../../db'
 import { findOrderByNo } from '../../db/repositories/orders'
 import type { NotificationRefusal, VerifiedNotification } from './provider'
@@ -20,6 +21,36 @@ export interface TradeReport {
 }
 
 export const refused = (reason: string): NotificationRefusal => ({ refused: reason })
+
+/** What a real provider is built with. */
+export interface ProviderDeps {
+  db: Db
+  clock: () => Date
+  /** Where the provider sends its notifications. */
+  notifyUrl: string
+}
+
+/** Whether an RSA-SHA256 signature (base64) over the content verifies; a malformed one does not. */
+export function verifies(key: KeyObject, content: string | Buffer, signature: string): boolean {
+  try {
+    return verify('sha256', Buffer.from(content), key, Buffer.from(signature, 'base64'))
+  } catch {
+    return false
+  }
+}
+
+/**
+ * A provider's checked answer about the order it was asked about, for the status calls: a
+ * refusal is the provider's fault, an open trade is nothing to settle yet.
+ */
+export function queriedReport(
+  provider: string,
+  orderNo: string,
+  report: VerifiedNotification | NotificationRefusal,
+): VerifiedNotification | null {
+  if (isRefusal(report)) throw new Error(`${provider}'s report of order ${orderNo} is refused: ${report.refused}`)
+  return report.paid || report.endState ? report : null
+}
 
 export type JsonObject = Record<string, unknown>
 

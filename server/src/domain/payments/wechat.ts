@@ -1,6 +1,5 @@
-import { createDecipheriv, randomBytes, sign, verify, type KeyObject } from 'node:crypto'
+import { createDecipheriv, randomBytes, sign, type KeyObject } from 'node:crypto'
 import type { WechatPaySettings } from '../../config'
-import type { Db } from '../../db'
 import { takeNonce } from '../../db/repositories/paymentNonces'
 import type { NotificationReply, PaymentProvider, VerifiedNotification, NotificationRefusal } from './provider'
 import {
@@ -11,8 +10,11 @@ import {
   isRefusal,
   parseJson,
   parseRfc3339,
+  queriedReport,
   refused,
+  verifies,
   type JsonObject,
+  type ProviderDeps,
   type TradeState,
 } from './trades'
 
@@ -54,13 +56,7 @@ function signatureProblem(
   const key = keys.get(serial.toUpperCase())
   if (!key) return 'signed under a serial that is not configured'
   if (!/^\d{1,12}$/.test(timestamp) || nonce.length > 64) return 'a malformed timestamp or nonce'
-  let verified = false
-  try {
-    verified = verify('sha256', Buffer.from(`${timestamp}\n${nonce}\n${body}\n`), key, Buffer.from(signature, 'base64'))
-  } catch {
-    verified = false
-  }
-  if (!verified) return 'the signature does not verify'
+  if (!verifies(key, `${timestamp}\n${nonce}\n${body}\n`, signature)) return 'the signature does not verify'
   if (Math.abs(now.getTime() - Number(timestamp) * 1000) > CLOCK_WINDOW_MS) return 'the timestamp is more than 5 minutes away'
   return undefined
 }
@@ -92,14 +88,7 @@ function answerError(call: string, answer: ApiAnswer): Error {
   return new Error(`WeChat Pay answered ${answer.status}${code} to ${call}`)
 }
 
-export interface WechatDeps {
-  db: Db
-  clock: () => Date
-  /** Where WeChat Pay sends this provider's notifications. */
-  notifyUrl: string
-}
-
-export function wechatProvider(settings: WechatPaySettings, { db, clock, notifyUrl }: WechatDeps): PaymentProvider {
+export function wechatProvider(settings: WechatPaySettings, { db, clock, notifyUrl }: ProviderDeps): PaymentProvider {
   const { appId, mchId } = settings
 
   /** One signed call of the API; a 2xx answer counts only when WeChat Pay's signature verifies. */
@@ -199,9 +188,7 @@ export function wechatProvider(settings: WechatPaySettings, { db, clock, notifyU
       const answer = await api('GET', path)
       if (answer.status === 404 && isObject(answer.json) && answer.json.code === 'ORDER_NOT_EXIST') return null
       if (answer.status !== 200) throw answerError('GET /v3/pay/transactions/out-trade-no', answer)
-      const report = await reportOf(answer.json, order.orderNo)
-      if (isRefusal(report)) throw new Error(`WeChat Pay's report of order ${order.orderNo} is refused: ${report.refused}`)
-      return report.paid || report.endState ? report : null
+      return queriedReport('WeChat Pay', order.orderNo, await reportOf(answer.json, order.orderNo))
     },
 
     // WeChat Pay's documented answer; it retries until it gets one.
