@@ -1,6 +1,7 @@
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
-import { contract, type AddressInput, type AddressRecord, type Envelope } from '@tibbonia/contract'
+import { contract, type AddressInput, type AddressRecord } from '@tibbonia/contract'
 import { settled } from '@/platform'
+import { tell } from './ask'
 import type { SignedIn } from './screen'
 import type { TestService } from './service'
 
@@ -18,18 +19,8 @@ export const anAddress: AddressInput = {
   email: '',
 }
 
-async function call<T>(service: TestService, user: SignedIn, name: 'Add' | 'Delete' | 'GetList', payload?: object): Promise<T> {
-  const c = contract.Tb_Address[name]
-  const res = await service.app.inject({
-    method: c.method,
-    url: c.path,
-    headers: { authorization: `Bearer ${user.token}` },
-    ...(payload ? { payload } : {}),
-  })
-  const body = res.json() as Envelope<T>
-  if (body.status !== 200 || body.response === null) throw new Error(`${name} failed: ${body.msg}`)
-  return body.response
-}
+const call = <T>(service: TestService, user: SignedIn, name: 'Add' | 'Delete' | 'GetList', payload?: object) =>
+  tell<T>(service, user, contract.Tb_Address[name], payload)
 
 /** Adds an address for the user through Tb_Address Add; returns its Id. */
 export const addAddress = (service: TestService, user: SignedIn, fields: Partial<AddressInput> = {}) =>

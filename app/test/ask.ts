@@ -7,3 +7,19 @@ export async function ask<T>(service: TestService, user: SignedIn, url: string):
   const res = await service.app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${user.token}` } })
   return (res.json() as Envelope<T>).response
 }
+
+/**
+ * The `response` of a call `user` makes through the service (the payload as its JSON body), as
+ * another phone of theirs would: a test's own way to put data in place. Throws when refused.
+ */
+export async function tell<T>(service: TestService, user: SignedIn, call: { method: string; path: string }, payload?: object): Promise<T> {
+  const res = await service.app.inject({
+    method: call.method as 'POST',
+    url: call.path,
+    headers: { authorization: `Bearer ${user.token}` },
+    ...(payload ? { payload: payload as Record<string, unknown> } : {}),
+  })
+  const body = res.json() as Envelope<T>
+  if (body.status !== 200 || !body.response) throw new Error(`${call.path} refused: ${body.msg}`)
+  return body.response
+}

@@ -3,27 +3,14 @@ import {
   GOODS_PRODUCTS,
   PLAN_PRODUCTS,
   type AddressRecord,
-  type Envelope,
   type OrderRecord,
   type ProductRecord,
 } from '@tibbonia/contract'
-import { ask } from './ask'
+import { ask, tell } from './ask'
 import type { SignedIn } from './screen'
 import type { TestService } from './service'
 
 // Orders made through the service's own calls, as the order screens and the mall make them.
-
-async function send<T>(service: TestService, user: SignedIn, call: { method: string; path: string }, payload: object): Promise<T> {
-  const res = await service.app.inject({
-    method: call.method as 'POST',
-    url: call.path,
-    headers: { authorization: `Bearer ${user.token}` },
-    payload: payload as Record<string, unknown>,
-  })
-  const body = res.json() as Envelope<T>
-  if (body.status !== 200 || !body.response) throw new Error(`${call.path} refused: ${body.msg}`)
-  return body.response
-}
 
 async function firstProduct(service: TestService, user: SignedIn, typeId: number): Promise<ProductRecord> {
   const [product] = (await ask<ProductRecord[]>(service, user, `${contract.Tb_ProductInfo.GetList.path}?TypeId=${typeId}`)) ?? []
@@ -34,7 +21,7 @@ async function firstProduct(service: TestService, user: SignedIn, typeId: number
 /** A new unpaid order of the first membership plan, without a coupon. */
 export async function planOrder(service: TestService, user: SignedIn): Promise<OrderRecord> {
   const plan = await firstProduct(service, user, PLAN_PRODUCTS)
-  return send(service, user, contract.Tb_OrderInfo.CreateOrder, {
+  return tell(service, user, contract.Tb_OrderInfo.CreateOrder, {
     finalPrice: plan.Price,
     couponPrice: 0,
     orders: [{ type: 3, productId: plan.Id, price: plan.Price, num: 1 }],
@@ -46,7 +33,7 @@ export async function goodsOrder(service: TestService, user: SignedIn): Promise<
   const goods = await firstProduct(service, user, GOODS_PRODUCTS)
   const [address] = (await ask<AddressRecord[]>(service, user, contract.Tb_Address.GetList.path)) ?? []
   if (!address) throw new Error('the customer has no address')
-  return send(service, user, contract.Tb_OrderInfo.CreateOrder, {
+  return tell(service, user, contract.Tb_OrderInfo.CreateOrder, {
     finalPrice: goods.Price,
     couponPrice: 0,
     orders: [{ type: 3, productId: goods.Id, price: goods.Price, num: 1 }],
@@ -56,11 +43,11 @@ export async function goodsOrder(service: TestService, user: SignedIn): Promise<
 
 /** Cancels an unpaid order, as another phone of the customer would. */
 export const cancelOrder = (service: TestService, user: SignedIn, orderId: string) =>
-  send(service, user, contract.Tb_OrderInfo.CancelOrder, { orderId })
+  tell(service, user, contract.Tb_OrderInfo.CancelOrder, { orderId })
 
 /** Deletes a finished or cancelled order, as another phone of the customer would. */
 export const deleteOrder = (service: TestService, user: SignedIn, orderId: string) =>
-  send(service, user, contract.Tb_OrderInfo.OrderDelete, { orderId })
+  tell(service, user, contract.Tb_OrderInfo.OrderDelete, { orderId })
 
 /** A plan order, made and then cancelled. */
 export async function cancelledOrder(service: TestService, user: SignedIn): Promise<OrderRecord> {

@@ -2,7 +2,8 @@ import type { VueWrapper } from '@vue/test-utils'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { NOT_FITTING } from '@/composables/couponHandOff'
 import { pageStack } from '@/platform'
-import { addAddress, couponsOf, goodsOnSale, putGoods } from '@/test/mall'
+import { addAddress } from '@/test/addressBook'
+import { couponsOf, goodsOnSale, putGoods } from '@/test/mall'
 import { byRole } from '@/test/roles'
 import { calls, openScreen, signIn, stack, type SignedIn } from '@/test/screen'
 import { startTestService, type TestService } from '@/test/service'
@@ -69,7 +70,7 @@ describe('buying goods', () => {
   })
 
   it('without coupons 4 × 12.9 reads 51.6 in the panel, on the order screen and in the order, sent with couponId -1', async () => {
-    const place = await addAddress(service, bare)
+    const placeId = await addAddress(service, bare, { isDefault: true })
     const { phone, shell } = await openProduct(bare, pillow)
     await tap(shell, '立即购买')
     expect(couponRow(shell)).toBe('暂无优惠劵')
@@ -87,7 +88,7 @@ describe('buying goods', () => {
       couponPrice: 0,
       couponId: -1,
       orders: [{ type: 3, productId: pillow, price: 12.9, num: 4 }],
-      addressId: place.Id,
+      addressId: placeId,
     })
     expect(order.find('.pay-sheet__amount').text()).toBe('支付金额：￥51.6')
     expect(phone.feedback.toasts).toEqual([])
