@@ -6,9 +6,9 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { contract, SIGN_IN, type CustomerRecord, type Envelope } from '@tibbonia/contract'
-import { buildApp, DEMO_ACCOUNTS, loadConfig, type SmsSender } from '../src/app'
+import { buildApp, DEMO_ACCOUNTS, loadConfig } from '../src/app'
 import { appPolicy, installSecurityHeaders } from '../src/http/securityHeaders'
+import { CapturingSmsSender, signIn } from '../src/test/helpers'
 
 export type TargetMessage =
   | { kind: 'ready'; port: number; path?: string; token?: string; customerId?: number }
@@ -31,14 +31,7 @@ async function bare(): Promise<FastifyInstance> {
   return app
 }
 
-class KeptCodes implements SmsSender {
-  readonly codes = new Map<string, string>()
-  async send(phone: string, code: string) {
-    this.codes.set(phone, code)
-  }
-}
-
-async function service(scratch: string): Promise<{ app: FastifyInstance; sms: KeptCodes }> {
+async function service(scratch: string): Promise<{ app: FastifyInstance; sms: CapturingSmsSender }> {
   const url = process.env.BENCH_DATABASE_URL ?? 'sqlite::memory:'
   const config = loadConfig({
     ...process.env,
@@ -49,22 +42,9 @@ async function service(scratch: string): Promise<{ app: FastifyInstance; sms: Ke
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'info',
     MEDIA_DIR: join(scratch, 'media'),
   })
-  const sms = new KeptCodes()
+  const sms = new CapturingSmsSender()
   const app = await buildApp({ config, logger: true, smsSender: sms, isolatedSchema: url.startsWith('postgres') })
   return { app, sms }
-}
-
-/** Signs the demo parent in through the real calls, as the app does. */
-async function signInDemoParent(app: FastifyInstance, sms: KeptCodes): Promise<CustomerRecord> {
-  const phone = DEMO_ACCOUNTS.find((account) => account.role === 'parent')!.phone
-  const { GetShortCode, Login } = contract.Tb_CustomerInfo
-  const asked = await app.inject({ method: GetShortCode.method, url: GetShortCode.path, payload: { phone, type: SIGN_IN, code: '' } })
-  if (asked.json<Envelope<unknown>>().status !== 200) throw new Error(`GetShortCode refused: ${asked.body}`)
-  const code = sms.codes.get(phone) ?? ''
-  const login = await app.inject({ method: Login.method, url: Login.path, payload: { phone, type: SIGN_IN, code } })
-  const record = login.json<Envelope<CustomerRecord>>().response
-  if (!record?.token) throw new Error(`sign-in refused: ${login.body}`)
-  return record
 }
 
 /** A large catalogue in an area of its own, for the bytes-on-the-wire figure. */
@@ -93,7 +73,8 @@ async function main() {
     const built = await service(scratch)
     app = built.app
     await app.listen({ port: 0, host: '127.0.0.1' })
-    const parent = await signInDemoParent(app, built.sms)
+    // Through the real calls, as the app does.
+    const parent = await signIn(built, DEMO_ACCOUNTS.find((account) => account.role === 'parent')!.phone)
     ready = { kind: 'ready', port: port(app), token: parent.token, customerId: parent.Id }
   } else {
     throw new Error('usage: targets.ts bare|service')

@@ -175,21 +175,24 @@ export function invoke<C extends Call>(app: FastifyInstance, declared: C, input:
   return call<AnswerOf<C>>(app, 'GET', query ? `${declared.path}?${query}` : declared.path, undefined, options)
 }
 
+/** What signing in needs: the service and the sender its codes go through. */
+export type SignInRoutes = Pick<TestService, 'app' | 'sms'>
+
 /** Asks for a code (1 sign-in, 0 registration) and answers the code that was sent. */
-export async function requestCode(service: TestService, phone: string, type: 0 | 1, ip?: string): Promise<string> {
+export async function requestCode(service: SignInRoutes, phone: string, type: 0 | 1, ip?: string): Promise<string> {
   const answer = await invoke(service.app, contract.Tb_CustomerInfo.GetShortCode, { phone, type, code: '' }, { ip })
   if (answer.envelope.status !== 200) throw new Error(`GetShortCode refused: ${answer.envelope.msg}`)
   return service.sms.lastCode(phone)
 }
 
 /** Signs in through the real routes and answers the customer record with its token. */
-export async function signIn(service: TestService, phone = PARENT_PHONE): Promise<CustomerRecord & { token: string }> {
+export async function signIn(service: SignInRoutes, phone = PARENT_PHONE): Promise<CustomerRecord & { token: string }> {
   const code = await requestCode(service, phone, SIGN_IN)
   return finish(await invoke(service.app, contract.Tb_CustomerInfo.Login, { phone, type: SIGN_IN, code }))
 }
 
 /** Registers a new parent through the real routes; answers the record with its token. */
-export async function register(service: TestService, phone: string): Promise<CustomerRecord & { token: string }> {
+export async function register(service: SignInRoutes, phone: string): Promise<CustomerRecord & { token: string }> {
   const code = await requestCode(service, phone, REGISTRATION)
   return finish(await invoke(service.app, contract.Tb_CustomerInfo.Register, { phone, type: REGISTRATION, code }))
 }
