@@ -1,5 +1,5 @@
 import { createHmac, randomUUID } from 'node:crypto'
-import type { AliyunSmsSettings } from '../config'
+import { SMS_SENDERS, type AliyunSmsSettings } from '../config'
 
 /** Delivers a sign-in code to a phone. Real providers implement this and register below. */
 export interface SmsSender {
@@ -22,13 +22,17 @@ function percentEncode(value: string): string {
   return encodeURIComponent(value).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
 }
 
-/** The `Signature` of an Aliyun RPC request (signature version 1.0, HMAC-SHA1). */
-export function aliyunSignature(method: 'GET' | 'POST', params: Readonly<Record<string, string>>, secret: string): string {
-  const canonical = Object.keys(params)
+/** The parameters as Aliyun reads them: sorted by name, each name and value percent-encoded. */
+function canonicalQuery(params: Readonly<Record<string, string>>): string {
+  return Object.keys(params)
     .sort()
     .map((name) => `${percentEncode(name)}=${percentEncode(params[name])}`)
     .join('&')
-  const stringToSign = `${method}&${percentEncode('/')}&${percentEncode(canonical)}`
+}
+
+/** The `Signature` of an Aliyun RPC request (signature version 1.0, HMAC-SHA1). */
+export function aliyunSignature(method: 'GET' | 'POST', params: Readonly<Record<string, string>>, secret: string): string {
+  const stringToSign = `${method}&${percentEncode('/')}&${percentEncode(canonicalQuery(params))}`
   return createHmac('sha1', `${secret}&`).update(stringToSign, 'utf8').digest('base64')
 }
 
@@ -59,10 +63,7 @@ export class AliyunSmsSender implements SmsSender {
       Timestamp: this.now().toISOString().replace(/\.\d{3}Z$/, 'Z'),
       Version: '2017-05-25',
     }
-    params.Signature = aliyunSignature('POST', params, settings.accessKeySecret)
-    const body = Object.entries(params)
-      .map(([name, value]) => `${percentEncode(name)}=${percentEncode(value)}`)
-      .join('&')
+    const body = canonicalQuery({ ...params, Signature: aliyunSignature('POST', params, settings.accessKeySecret) })
 
     const response = await fetch(settings.endpoint, {
       method: 'POST',
@@ -91,5 +92,5 @@ export function createSmsSender(name: string, aliyun?: AliyunSmsSettings | null)
     if (!aliyun) throw new Error('SMS_SENDER=aliyun needs the ALIYUN_SMS_* settings')
     return new AliyunSmsSender(aliyun)
   }
-  throw new Error(`Unknown SMS_SENDER "${name}"; known senders: console, aliyun`)
+  throw new Error(`Unknown SMS_SENDER "${name}"; known senders: ${SMS_SENDERS.join(', ')}`)
 }
