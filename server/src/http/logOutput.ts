@@ -9,7 +9,9 @@ export interface LogOutput {
 /**
  * Standard output for the log, written once per turn of the event loop: the lines of the
  * requests answered in one turn go out together right after it, instead of one write each.
- * What is left when the process exits is written before it goes.
+ * What is left when the process exits is written before it goes. (pino's own asynchronous
+ * destination writes the first line of each turn at once; under `npm run bench:api` it cost the
+ * version check a tenth of its throughput against this.)
  */
 export function batchedStandardOutput(): LogOutput {
   let pending: string[] = []
