@@ -22,6 +22,7 @@ import { appPolicy, installSecurityHeaders, withDirectives } from './http/securi
 import { logUrl, OneLinePerRequest } from './http/requestLog'
 import { validatorCompiler } from './http/validation'
 import { createMediaStorage, type MediaStorage } from './media'
+import { servePictureSizes } from './media/pictureSizes'
 import { answersInfoRoutes } from './routes/answersInfo'
 import { addressRoutes } from './routes/address'
 import { couponInfoRoutes } from './routes/couponInfo'
@@ -183,6 +184,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     serveController(app, contract.Tb_Address, addressRoutes(app))
     serveController(app, contract.HFivePay, hFivePayRoutes(app))
     await servePaymentProviders(app, payments)
+    servePictureSizes(app, media)
     await media.register(app)
     await serveAppFiles(app, config.appDist, {
       payPagePolicy: withDirectives(

@@ -3,7 +3,8 @@ import { GetObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3
 import type { FastifyInstance } from 'fastify'
 import type { S3MediaSettings } from '../config'
 import { imageContentType, isImageContentType } from '../domain/images'
-import { demoAddress, newUploadName, serveDemoFiles, UPLOAD_CACHE_CONTROL, type MediaStorage } from './storage'
+import { join } from 'node:path'
+import { demoAddress, newUploadName, readIfFile, serveDemoFiles, UPLOAD_CACHE_CONTROL, type MediaStorage } from './storage'
 
 const uploadName = /^[0-9a-f]{32}\.[a-z0-9]{1,8}$/
 
@@ -56,6 +57,19 @@ export class S3MediaStorage implements MediaStorage {
 
   demoUrl(path: string): string {
     return demoAddress(this.baseUrl, path)
+  }
+
+  async read(path: string): Promise<Buffer | null> {
+    if (!path.startsWith('uploads/')) return readIfFile(join(this.demoDir, path))
+    const name = path.slice('uploads/'.length)
+    if (!uploadName.test(name)) return null
+    try {
+      const object = await this.client.send(new GetObjectCommand({ Bucket: this.settings.bucket, Key: `uploads/${name}` }))
+      return object.Body ? Buffer.from(await object.Body.transformToByteArray()) : null
+    } catch (error) {
+      if (isMissing(error)) return null
+      throw error
+    }
   }
 
   async register(app: FastifyInstance): Promise<void> {

@@ -1,4 +1,4 @@
-import { mkdir, writeFile } from 'node:fs/promises'
+import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
@@ -14,6 +14,11 @@ export interface MediaStorage {
   save(data: Buffer, extension: string): Promise<string>
   /** The address the app loads a demo file from, e.g. `demoUrl('stories/first-day/cover.jpg')`. */
   demoUrl(path: string): string
+  /**
+   * The bytes of a stored file by its path under /media/ (`uploads/<name>` for an upload, the
+   * demo path otherwise); null when there is none. The path has no empty, `.` or `..` parts.
+   */
+  read(path: string): Promise<Buffer | null>
   /** Serves the files through this service when the storage needs that (local folders do). */
   register(app: FastifyInstance): Promise<void>
 }
@@ -45,12 +50,28 @@ export async function serveDemoFiles(app: FastifyInstance, folder: string): Prom
     decorateReply: false,
     index: false,
     cacheControl: false,
-    setHeaders: (reply) => reply.header('Cache-Control', 'public, max-age=86400'),
+    setHeaders: (reply) => reply.header('Cache-Control', DEMO_CACHE_CONTROL),
   })
 }
 
 /** Uploads get new names on every change, so they may be cached for good. */
 export const UPLOAD_CACHE_CONTROL = 'public, max-age=31536000, immutable'
+/** Demo files keep their names from one release to the next. */
+export const DEMO_CACHE_CONTROL = 'public, max-age=86400'
+
+/** How long a file served at /media/<path> may be kept. */
+export const mediaCacheControl = (path: string) => (path.startsWith('uploads/') ? UPLOAD_CACHE_CONTROL : DEMO_CACHE_CONTROL)
+
+/** A file's bytes, or null when it is missing or not a plain file. */
+export async function readIfFile(file: string): Promise<Buffer | null> {
+  try {
+    return await readFile(file)
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code
+    if (code === 'ENOENT' || code === 'EISDIR' || code === 'ENOTDIR') return null
+    throw error
+  }
+}
 
 export class LocalMediaStorage implements MediaStorage {
   constructor(
@@ -68,6 +89,12 @@ export class LocalMediaStorage implements MediaStorage {
 
   demoUrl(path: string): string {
     return demoAddress(this.baseUrl, path)
+  }
+
+  read(path: string): Promise<Buffer | null> {
+    return path.startsWith('uploads/')
+      ? readIfFile(join(this.folders.uploads, path.slice('uploads/'.length)))
+      : readIfFile(join(this.folders.demo, path))
   }
 
   async register(app: FastifyInstance): Promise<void> {
