@@ -9,6 +9,11 @@ export interface MediaCacheEnv {
   fetch: typeof fetch
 }
 
+// Pictures are answered in the format the request accepts. Asking as a Chromium web view asks for
+// the pictures it draws lets its HTTP cache answer with the picture already on screen (and any
+// other browser still gets the WebP it drew); sound ignores it.
+const MEDIA_ACCEPT = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8'
+
 const browserEnv = (): MediaCacheEnv => ({ caches: globalThis.caches, fetch: (...args) => globalThis.fetch(...args) })
 
 // Only addresses a fetch can keep: blob: and data: pictures are already on the phone.
@@ -35,7 +40,7 @@ export function webMediaCache(env: () => MediaCacheEnv = browserEnv): MediaCache
     try {
       const bucket = await caches.open(MEDIA_BUCKET)
       if (await bucket.match(url)) return true
-      const res = await fetch(url)
+      const res = await fetch(url, { headers: { Accept: MEDIA_ACCEPT } })
       // An opaque or failed answer has no body worth keeping (nor a size to count).
       if (!res.ok) return false
       await bucket.put(url, res)

@@ -2,6 +2,7 @@ import type { CustomerRecord } from '@tibbonia/contract'
 import boy from '@/static/commonImg/head.png'
 import girl from '@/static/commonImg/head_girl.png'
 import adult from '@/static/commonImg/head_teacher.png'
+import { sizedPicture } from './pictures'
 import { roleOf } from './session'
 
 /** `Gender` 0 is a boy, anything else a girl; the service may send it as a number or as text. */
@@ -13,7 +14,7 @@ export function defaultAvatar(info: Partial<CustomerRecord>): string {
   return isBoy(info.Gender) ? boy : girl
 }
 
-/** What an avatar shows: the customer's own picture, or the default that fits the record. */
+/** What an avatar shows: the customer's own picture (in the avatar size), or the default that fits the record. */
 export function avatarOf(info: Partial<CustomerRecord>): string {
-  return info.AvatarUrl || defaultAvatar(info)
+  return sizedPicture(info.AvatarUrl ?? '', 'avatar') || defaultAvatar(info)
 }

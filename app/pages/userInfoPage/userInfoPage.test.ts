@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { VueWrapper } from '@vue/test-utils'
-import { contract, type ChildRecord, type Envelope, type ProfileUpdate } from '@tibbonia/contract'
+import { contract, PICTURE_SLOTS, type ChildRecord, type Envelope, type ProfileUpdate } from '@tibbonia/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { pressBack, settled, type HttpTransport } from '@/platform'
 import { nodeTransport, requestsInFlight, type TestPlatform } from '@/platform/testing'
@@ -282,7 +282,9 @@ describe('avatar', () => {
     ])
     const [change] = saved() as Array<{ avatarUrl: string }>
     expect(change.avatarUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/uploads\/[0-9a-f]+\.png$/)
-    expect([avatar(), useUserInfoStore().info.AvatarUrl]).toEqual([change.avatarUrl, change.avatarUrl])
+    // shown in the avatar's size, kept as stored
+    const { w, h } = PICTURE_SLOTS.avatar
+    expect([avatar(), useUserInfoStore().info.AvatarUrl]).toEqual([`${change.avatarUrl}?w=${w}&h=${h}`, change.avatarUrl])
     // on file: the same stored picture (the address carries the host each request came in by)
     expect(new URL((await childOnFile())?.AvatarUrl ?? '').pathname).toBe(new URL(change.avatarUrl).pathname)
     const stored = await fetch(change.avatarUrl)
