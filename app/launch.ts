@@ -1,9 +1,9 @@
-import { getAppVersion, getOsName, getStorageSync, openExternal, redirectTo, showModal } from '@/platform'
+import { getAppVersion, getOsName, getStorageSync, openExternal, preloadPage, redirectTo, showModal } from '@/platform'
 import { commit } from '@/store'
 import { isTrueLike } from '@tibbonia/contract'
 import { useServiceCall } from '@/composables/useServiceCall'
 import { api } from '@/utils/api'
-import { firstScreen, GUIDE_PAGE, isStored, LOGIN_PAGE, refreshCustomer, restoreStart } from '@/utils/session'
+import { firstScreen, GUIDE_PAGE, HOME_PAGE, isStored, LOGIN_PAGE, refreshCustomer, restoreStart } from '@/utils/session'
 import { iosStoreUrl } from '@/utils/settings'
 
 /**
@@ -31,6 +31,8 @@ export function launch(): void {
   // The hook's own early navigations; the entry page's, issued after them, decide.
   if (!isStored(stored.guide)) void redirectTo(GUIDE_PAGE)
   if (isStored(stored.token)) {
+    // While the refresh tells a parent from a teacher, the map most sign-ins lead to is fetched.
+    if (firstScreen(stored) === undefined) preloadPage(HOME_PAGE)
     // The entry page leads on to every other screen; this answer only ends a sign-in the service
     // no longer knows. Without a usable answer nothing follows.
     void refreshCustomer().then((refreshed) => {

@@ -1,4 +1,7 @@
 import type { PageBar, PageDef } from '@/platform'
+import homeMap from './pages/homePage/images/mapBg.png'
+// The entry page comes with the app's own code: every start opens it before anything else.
+import InitPage from './pages/initPage/index.vue'
 
 // The page table: every page of the app with its system title bar and back rules. Pages whose
 // screens are not built yet open the shared "即将上线" screen inside their real title bar.
@@ -24,9 +27,9 @@ export const tabBodies = {
 } as const
 
 export const pages: readonly PageDef[] = [
-  page('initPage', () => import('./pages/initPage/index.vue')),
+  page('initPage', () => Promise.resolve({ default: InitPage })),
   page('guidePage', () => import('./pages/guidePage/index.vue')),
-  page('homePage', () => import('./pages/homePage/index.vue')),
+  page('homePage', () => import('./pages/homePage/index.vue'), null, { pictures: [homeMap] }),
   page('homeProduced', () => import('./pages/homeProduced/index.vue'), { title: '家园共育' }),
   page('joinPark', () => import('./pages/joinPark/index.vue'), { title: '入园衔接', bgColor: YELLOW }),
   page('teachMapPage', () => import('./pages/teachMapPage/index.vue'), { title: '评价指南', bgColor: YELLOW }),

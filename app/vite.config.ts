@@ -13,6 +13,8 @@ export default defineConfig({
   plugins: [vue(), precompress()],
   css: { postcss: { plugins: [rpx()] } },
   resolve: { alias: { '@': root } },
+  // Every component here and in Vant is written with setup(): Vue's options API stays out of the build.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     outDir,
     emptyOutDir: true,

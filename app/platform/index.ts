@@ -13,7 +13,7 @@ export {
   setClipboard,
 } from './device'
 export { cacheMedia, getCacheSize, clearCache } from './mediaCache'
-export { choosePicture, uploadFile } from './pictures'
+export { choosePicture, uploadFile, preloadPicture } from './pictures'
 export { listenToFrames } from './frames'
 export {
   navigateTo,
@@ -25,6 +25,7 @@ export {
   topPage,
   startApp,
   settled,
+  preloadPage,
   type PageContext,
 } from './router'
 export {

@@ -3,3 +3,5 @@ import type { PictureSource, UploadRequest } from './types'
 
 export const choosePicture = (source: PictureSource) => platform().pictures.choose(source)
 export const uploadFile = (request: UploadRequest) => platform().pictures.upload(request)
+/** Fetches a picture ahead of drawing it; resolves once it is at hand (or failed), never rejects. */
+export const preloadPicture = (url: string) => platform().pictures.preload(url)

@@ -1,5 +1,6 @@
 import { type Component, markRaw, nextTick, ref, type Ref, shallowReactive } from 'vue'
 import type { PageDef } from './types'
+import { preloadPicture } from './pictures'
 import { frameTimeout } from './timerSource'
 import { type PageQuery, parseUrl } from './url'
 
@@ -46,6 +47,8 @@ interface RouterState {
   pages: Map<string, PageDef>
   /** pushes issued and not yet past their guard time; taps are ignored while any is */
   pushesSettling: Ref<number>
+  /** start-up's own navigations are still being carried out: the pages they pass are not shown */
+  starting: Ref<boolean>
   stack: PageContext[]
   chain: Promise<void>
   started: boolean
@@ -64,6 +67,7 @@ function blank(pages: Map<string, PageDef>): RouterState {
   return {
     pages,
     pushesSettling: ref(0),
+    starting: ref(false),
     stack: shallowReactive<PageContext[]>([]),
     chain: Promise.resolve(),
     started: false,
@@ -87,6 +91,11 @@ export function pageStack(): readonly PageContext[] {
 
 export function topPage(): PageContext | undefined {
   return state.stack[state.stack.length - 1]
+}
+
+/** Whether start-up is still carrying out its first navigations (the screen stays undrawn meanwhile). */
+export function startingUp(): Readonly<Ref<boolean>> {
+  return state.starting
 }
 
 export function pageDef(path: string): PageDef | undefined {
@@ -163,17 +172,38 @@ function unload(page: PageContext): void {
 export async function startApp(entryUrl: string, launch: () => void): Promise<void> {
   if (state.started) throw new Error('the app has already started')
   state.started = true
+  // Start-up may replace one page by the next several times before the first screen (the guide
+  // after a sign-in page, say); none of those in between is drawn, so nothing shifts in view.
+  state.starting.value = true
   try {
-    launch()
-  } catch (err) {
-    console.error(err)
-  }
-  try {
-    await open(await build(entryUrl))
+    try {
+      launch()
+    } catch (err) {
+      console.error(err)
+    }
+    try {
+      await open(await build(entryUrl))
+    } finally {
+      state.openGate()
+    }
+    for (let chain = state.chain; ; chain = state.chain) {
+      await chain
+      if (chain === state.chain) break
+    }
   } finally {
-    state.openGate()
+    state.starting.value = false
   }
-  await state.chain
+}
+
+/**
+ * Starts fetching a page's code and the pictures it draws first, so that a navigation to it
+ * that follows finds them at hand; it opens nothing. A failure is left to that navigation.
+ */
+export function preloadPage(url: string): void {
+  const def = state.pages.get(parseUrl(url, '', (p) => state.pages.has(p)).path)
+  if (!def) return
+  def.load().catch(() => {})
+  for (const picture of def.pictures ?? []) void preloadPicture(picture)
 }
 
 /**

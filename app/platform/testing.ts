@@ -250,6 +250,8 @@ export interface FakePictures extends Pictures {
   chosen: PictureSource[]
   /** every upload sent, in order */
   uploads: UploadRequest[]
+  /** every picture fetched ahead, in order */
+  preloaded: string[]
 }
 
 /** Chooses the test's picture and uploads it as real multipart form data over node:http. */
@@ -259,6 +261,11 @@ export function fakePictures(): FakePictures {
     next: null,
     chosen: [],
     uploads: [],
+    preloaded: [],
+    preload(url) {
+      pictures.preloaded.push(url)
+      return Promise.resolve()
+    },
     choose(source) {
       pictures.chosen.push(source)
       const next = pictures.next

@@ -128,6 +128,8 @@ export interface Pictures {
   choose(source: PictureSource): Promise<PickedPicture | null>
   /** Resolves for any HTTP status; rejects only when no answer arrived (network, time-out). */
   upload(request: UploadRequest): Promise<HttpResponse>
+  /** Fetches a picture ahead of drawing it; resolves once it is at hand or failed, never rejects. */
+  preload(url: string): Promise<void>
 }
 
 /** Everything the frame needs from the phone; installed once by main.ts, or by a test. */
@@ -185,4 +187,6 @@ export interface PageDef {
   swipeBack?: boolean
   /** page background */
   background?: string
+  /** the pictures the page draws first, fetched with its code by `preloadPage` */
+  pictures?: readonly string[]
 }

@@ -1,50 +1,51 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-// Component styles one by one: the full style entries also pull in Vant's icon font (about 25 KB
-// gzipped), which text toasts and plain dialogs never show.
-import 'vant/es/style/base.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/toast/index.css'
-import 'vant/es/dialog/index.css'
 import type { Feedback } from './types'
 
+// Vant's toast and dialog (with their styles) are not part of the entry code: the first screen
+// shows neither. They are fetched once the page has loaded, or at the first call if that comes
+// sooner; calls made before they arrive are carried out in their order when they do.
+
+const WARM_AFTER_LOAD_MS = 1000
+
 export function vantFeedback(): Feedback {
-  let loading = false
+  let widgets: Feedback | null = null
+  let loading: Promise<Feedback> | null = null
+  const waiting: ((feedback: Feedback) => void)[] = []
+
+  const load = () =>
+    (loading ??= import('./vantWidgets').then(
+      ({ vantWidgets }) => {
+        widgets = vantWidgets()
+        for (const call of waiting.splice(0)) call(widgets)
+        return widgets
+      },
+      (error: unknown) => {
+        // A failed fetch (no network) is tried again at the next call.
+        loading = null
+        throw error
+      },
+    ))
+  const run = (call: (feedback: Feedback) => void) => {
+    if (widgets) return call(widgets)
+    waiting.push(call)
+    load().catch(() => waiting.splice(0))
+  }
+
+  if (typeof window !== 'undefined') {
+    const warm = () => setTimeout(() => void load().catch(() => {}), WARM_AFTER_LOAD_MS)
+    if (document.readyState === 'complete') warm()
+    else window.addEventListener('load', warm, { once: true })
+  }
+
   return {
-    toast(message, options) {
-      showToast({
-        message,
-        type: options?.icon === 'success' ? 'success' : options?.icon === 'fail' ? 'fail' : 'text',
-        duration: options?.duration ?? 1500,
-        wordBreak: 'break-word',
-      })
-    },
-    async modal(options) {
-      const show = options.showCancel === false ? showDialog : showConfirmDialog
+    toast: (message, options) => run((feedback) => feedback.toast(message, options)),
+    modal: async (options) => {
       try {
-        await show({
-          title: options.title,
-          message: options.content,
-          confirmButtonText: options.confirmText ?? '确定',
-          cancelButtonText: options.cancelText ?? '取消',
-          confirmButtonColor: 'var(--tb-blue)',
-        })
-        return { confirm: true, cancel: false }
+        return await (await load()).modal(options)
       } catch {
         return { confirm: false, cancel: true }
       }
     },
-    showLoading(message) {
-      loading = true
-      showLoadingToast({ message, forbidClick: true, duration: 0 })
-    },
-    hideLoading() {
-      if (loading) closeToast()
-      loading = false
-    },
+    showLoading: (message) => run((feedback) => feedback.showLoading(message)),
+    hideLoading: () => run((feedback) => feedback.hideLoading()),
   }
 }

@@ -62,8 +62,27 @@ async function shrink(file: File): Promise<Blob> {
   }
 }
 
+// Pictures being fetched ahead, held until they arrive.
+const preloading = new Map<string, Promise<void>>()
+
+function preload(url: string): Promise<void> {
+  let job = preloading.get(url)
+  if (!job) {
+    job = new Promise<void>((resolve) => {
+      const img = new Image()
+      img.onload = img.onerror = () => resolve()
+      // A picture fetched ahead is one a screen draws first: it is not queued behind scripts.
+      img.fetchPriority = 'high'
+      img.src = url
+    })
+    preloading.set(url, job)
+  }
+  return job
+}
+
 export function webPictures(): Pictures {
   return {
+    preload,
     async choose(source) {
       const file = await pick(source)
       if (!file) return null
