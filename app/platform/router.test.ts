@@ -11,6 +11,7 @@ import {
   pressBack,
   redirectTo,
   reLaunch,
+  preloadPage,
   settled,
   startApp,
 } from './router'
@@ -243,5 +244,17 @@ describe('taps after a push', () => {
     await run(() => push('/pages/nowhere/index'))
     tap('a-here')
     expect(taps).toEqual(['a:here'])
+  })
+})
+
+describe('preloadPage', () => {
+  it("fetches a page's code and first pictures without opening it; an unknown page is ignored", async () => {
+    const phone = installTestPlatform()
+    let loads = 0
+    const map = def('map', loggingPage('map', { events: [], queries: {} }), { pictures: ['/assets/map.png'] })
+    createRouter([{ ...map, load: () => (loads++, map.load()) }])
+    preloadPage('/pages/map/index?from=start')
+    preloadPage('/pages/nowhere/index')
+    expect([loads, phone.pictures.preloaded, pageStack()]).toEqual([1, ['/assets/map.png'], []])
   })
 })

@@ -2,7 +2,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { launch } from '@/launch'
 import { ENTRY_PAGE, pages } from '@/pages'
 import type { HttpTransport } from '@/platform'
-import { createRouter, onStackChange, startApp, topPage } from '@/platform/router'
+import { createRouter, onStackChange, startApp, startingUp, topPage } from '@/platform/router'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { createStore, useInitStore } from '@/store'
 import { mountShell } from './pageHarness'
@@ -13,6 +13,8 @@ export interface StartedApp {
   shell: VueWrapper
   /** the page on top after every change of the stack, from the entry page on */
   screens: string[]
+  /** at every change of the stack: whether start-up still held the screen undrawn */
+  held: boolean[]
   /** waits until every request sent so far has been answered and its navigations carried out */
   idle: () => Promise<void>
   /** the paths of the requests sent so far */
@@ -29,7 +31,9 @@ export async function startTheApp(options: { storage: Record<string, unknown>; i
   useInitStore().ip_1 = options.ip
   createRouter(pages)
   const screens: string[] = []
+  const held: boolean[] = []
   onStackChange(() => {
+    held.push(startingUp().value)
     const top = topPage()
     if (top && screens[screens.length - 1] !== short(top.path)) screens.push(short(top.path))
   })
@@ -39,6 +43,7 @@ export async function startTheApp(options: { storage: Record<string, unknown>; i
     phone,
     shell,
     screens,
+    held,
     idle: () => answered(),
     get requests() {
       return phone.requests.map((r) => new URL(r.url).pathname)

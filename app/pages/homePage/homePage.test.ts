@@ -1,7 +1,7 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { navigateBack, navigateTo, pageStack, redirectTo, settled } from '@/platform'
-import { FakeAudio, fakePageTimers, type TestPlatform } from '@/platform/testing'
+import { FakeAudio, type FakePageClock, fakePageTimers, type TestPlatform } from '@/platform/testing'
 import bgAudioClip from '@/static/audio/bgAudio.mp3'
 import { useInitStore, useTabBarStore } from '@/store'
 import type { CustomerRecord } from '@tibbonia/contract'
@@ -10,6 +10,7 @@ import { openScreen, signIn, type SignedIn, stack as paths } from '@/test/screen
 import { startTestService, type TestService } from '@/test/service'
 import { answered, until } from '@/test/wait'
 import { areaPlacement, eleList } from './areas'
+import mapBg from './images/mapBg.png'
 
 let service: TestService
 let parent: SignedIn
@@ -26,8 +27,15 @@ const music = () => phone.audios.filter((a) => a.src === bgAudioClip)
 const buttonSounds = () => phone.audios.filter((a) => a.src !== bgAudioClip)
 const area = (name: string) => byRole(shell, 'button', name)
 
-/** Opens the map signed in as `who`, once its profile check has been answered. */
+/** The map's picture having arrived, the music waits this long for it to be drawn. */
+const MUSIC_AFTER_MAP_MS = 300
+
+/**
+ * Opens the map signed in as `who`, once its profile check has been answered and its picture
+ * drawn (the page timers are the test's from here on).
+ */
 async function openMap(who: SignedIn, options: { bgAudio?: number } = {}) {
+  const clock = fakePageTimers()
   ;({ phone, shell } = await openScreen('/pages/homePage/index', {
     service,
     user: who,
@@ -37,6 +45,8 @@ async function openMap(who: SignedIn, options: { bgAudio?: number } = {}) {
   }))
   // The profile check is the map's only call: wait for its answer.
   await answered()
+  clock.advance(MUSIC_AFTER_MAP_MS)
+  return clock
 }
 
 /** A new parent whose child's details are not on file yet. */
@@ -74,6 +84,23 @@ describe('area layout', () => {
 })
 
 describe('background music', () => {
+  it("waits for the map's picture to be drawn before it fetches the music", async () => {
+    const clock = fakePageTimers()
+    ;({ phone, shell } = await openScreen('/pages/homePage/index', {
+      service,
+      user: parent,
+      before: () => {
+        useInitStore().bgAudio = 2
+      },
+    }))
+    await answered()
+    expect(phone.pictures.preloaded).toEqual([mapBg])
+    clock.advance(MUSIC_AFTER_MAP_MS - 1)
+    expect(music()).toHaveLength(0)
+    clock.advance(1)
+    expect(music()).toHaveLength(1)
+  })
+
   it('does not play with the setting off', async () => {
     await openMap(parent, { bgAudio: 1 })
     expect(music()).toHaveLength(0)
@@ -99,16 +126,17 @@ describe('background music', () => {
 
   it.each([
     ['replaced', () => redirectTo('/pages/loginAndReg/index')],
-    ['closed', async () => {
+    ['closed', async (clock: FakePageClock) => {
       await navigateTo('/pages/homePage/index')
       await settled()
+      clock.advance(MUSIC_AFTER_MAP_MS)
       await navigateBack()
     }],
   ])('stops for good when the map is %s', async (_how, leave) => {
-    await openMap(parent)
+    const clock = await openMap(parent)
     const player = music()[music().length - 1]
     const before = music().length
-    await leave()
+    await leave(clock)
     await settled()
     // a second map pushed over the first has its own player; closing it destroys that one
     const gone = music().length > before ? music()[before] : player

@@ -1,4 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import mapBg from '@/pages/homePage/images/mapBg.png'
+import { startingUp } from '@/platform/router'
 import { useTeacherInfoStore, useUserInfoStore } from '@/store'
 import { json, scriptedServer } from '@/test/scriptedServer'
 import { startTestService, type TestService } from '@/test/service'
@@ -45,6 +47,30 @@ describe('the first screen follows the stored values and the service answer', ()
   it('carries out the navigations in the order issued', async () => {
     const app = await start({})
     expect(app.screens).toEqual(['initPage', 'guidePage', 'loginAndReg', 'guidePage'])
+  })
+
+  it.each<[string, Record<string, unknown>, boolean[]]>([
+    // the sign-in page between the two guides is never drawn, nor the first guide
+    ['no flag, no token', {}, [true, true, true, true]],
+    // the blank entry page waits for the refresh in view; the map that follows is drawn at once
+    ['flag "false", a parent token', { isShowGuidePage: 'false', token: 'parent' }, [true, false]],
+  ])('draws no page that a start-up navigation still to come replaces (%s)', async (_name, stored, want) => {
+    const app = await start({ ...stored, token: stored.token === 'parent' ? parentToken : stored.token })
+    expect(app.held).toEqual(want)
+    expect([startingUp().value, app.shell.find('.shell').classes()]).toEqual([false, ['shell']])
+  })
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    // (and the map itself, which starts its music once that picture is drawn)
+    ['a parent', { isShowGuidePage: 'false', token: 'parent' }, [mapBg, mapBg]],
+    // the role is told only by the refresh's answer
+    ['a teacher', { isShowGuidePage: 'false', token: 'teacher' }, [mapBg]],
+    ['the guide not seen yet', { token: 'parent' }, []],
+    ['no sign-in', { isShowGuidePage: 'false' }, []],
+  ])("fetches the home map's picture while the sign-in is refreshed, for %s", async (_name, stored, want) => {
+    const token = stored.token === 'parent' ? parentToken : stored.token === 'teacher' ? teacherToken : undefined
+    const app = await start({ ...stored, ...(token ? { token } : {}) })
+    expect(app.phone.pictures.preloaded).toEqual(want)
   })
 
   it('sends the refresh twice when the guide was seen, and fills the store from the record', async () => {
