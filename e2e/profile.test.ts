@@ -2,7 +2,11 @@ import { join } from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { PICTURE_SLOTS } from '@tibbonia/contract'
 import { journey, type Service, SHOTS, waitForPage } from './harness'
+
+// An uploaded avatar, shown in the avatar's size (the service makes it at that size).
+const AVATAR = new RegExp(`/media/uploads/[0-9a-f]+\\.png\\?w=${PICTURE_SLOTS.avatar.w}&h=${PICTURE_SLOTS.avatar.h}$`)
 
 let service: Service
 let page: Page
@@ -130,7 +134,7 @@ describe('editing the profile', () => {
     const [fileChooser] = await Promise.all([page.waitForEvent('filechooser'), button('本地相册').tap()])
     expect(await fileChooser.element().getAttribute('accept')).toBe('image/png,image/jpeg,image/webp')
     await fileChooser.setFiles({ name: 'sun.png', mimeType: 'image/png', buffer: sunPicture() })
-    await expect.poll(() => avatarLoaded('.profile__avatar')).toMatch(/\/media\/uploads\/[0-9a-f]+\.png$/)
+    await expect.poll(() => avatarLoaded('.profile__avatar')).toMatch(AVATAR)
 
     await row('Tibbon宝宝名称').tap()
     await waitForPage(page, 'pages/editNamePage/index')
@@ -168,7 +172,7 @@ describe('editing the profile', () => {
     await waitForPage(page, 'pages/homePage/index')
     await button('Tibbon宝宝').tap()
     await waitForPage(page, 'pages/mainPage/index')
-    await expect.poll(() => avatarLoaded('.mine__avatar')).toMatch(/\/media\/uploads\/[0-9a-f]+\.png$/)
+    await expect.poll(() => avatarLoaded('.mine__avatar')).toMatch(AVATAR)
     await page.getByRole('heading', { name: '小星星', exact: true }).waitFor()
     await button('编辑资料').tap()
     await waitForPage(page, 'pages/userInfoPage/index')
@@ -182,6 +186,6 @@ describe('editing the profile', () => {
       'Tibbon宝宝学段大班',
       'Tibbon宝宝班级一班',
     ])
-    await expect.poll(() => avatarLoaded('.profile__avatar')).toMatch(/\/media\/uploads\/[0-9a-f]+\.png$/)
+    await expect.poll(() => avatarLoaded('.profile__avatar')).toMatch(AVATAR)
   })
 })

@@ -14,6 +14,7 @@ export {
 } from './device'
 export { cacheMedia, getCacheSize, clearCache } from './mediaCache'
 export { choosePicture, uploadFile, preloadPicture } from './pictures'
+export { afterPaint } from './paint'
 export { listenToFrames } from './frames'
 export {
   navigateTo,
