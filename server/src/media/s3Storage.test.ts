@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { GetObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3'
+import { GetObjectCommand, HeadObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3'
 import S3rver from 's3rver'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PICTURES, signIn, startService, upload, type TestService } from '../test/helpers'
@@ -85,5 +85,20 @@ describe('media in an S3-compatible bucket', () => {
     const served = await service.app.inject({ url: service.app.media.demoUrl('stories/school-bag/cover.jpg') })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/jpeg')
+  })
+
+  it('stores imported content once under its content-addressed name and serves it with its type', async () => {
+    const data = Buffer.from('ID3 narration')
+    const path = await service.app.media.storeContent(data, 'mp3')
+    expect(path).toMatch(/^uploads\/content\/[0-9a-f]{64}\.mp3$/)
+    const first = await bucket.send(new HeadObjectCommand({ Bucket: BUCKET, Key: path }))
+    expect(await service.app.media.storeContent(data, 'mp3')).toBe(path)
+    // Not written again: the object is the one stored first.
+    expect((await bucket.send(new HeadObjectCommand({ Bucket: BUCKET, Key: path }))).LastModified).toEqual(first.LastModified)
+    const served = await service.app.inject({ url: service.app.media.demoUrl(path) })
+    expect(served.statusCode).toBe(200)
+    expect(served.rawPayload).toEqual(data)
+    expect(served.headers['content-type']).toBe('audio/mpeg')
+    expect((await service.app.inject({ url: '/media/uploads/content/..%2f..%2fsecret.mp3' })).statusCode).toBe(404)
   })
 })

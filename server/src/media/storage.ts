@@ -1,7 +1,7 @@
 import { mkdir, writeFile } from 'node:fs/promises'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { randomBytes } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 
@@ -12,6 +12,11 @@ import type { FastifyInstance } from 'fastify'
 export interface MediaStorage {
   /** Stores an uploaded file under a new name and answers its address. */
   save(data: Buffer, extension: string): Promise<string>
+  /**
+   * Stores imported content under its content-addressed name (once, however often it comes) and
+   * answers the media path to keep in the database, e.g. `uploads/content/<sha-256>.jpg`.
+   */
+  storeContent(data: Buffer, extension: string): Promise<string>
   /** The address the app loads a demo file from, e.g. `demoUrl('stories/first-day/cover.jpg')`. */
   demoUrl(path: string): string
   /** Serves the files through this service when the storage needs that (local folders do). */
@@ -26,6 +31,16 @@ export function newUploadName(extension: string): string {
   if (!extensions.test(ext)) throw new Error(`Unsupported media extension ${extension}`)
   return `${randomBytes(16).toString('hex')}${ext}`
 }
+
+/** The content-addressed name of imported media: the SHA-256 of its bytes and its extension. */
+export function contentName(data: Buffer, extension: string): string {
+  const ext = extension.replace(/^\./, '').toLowerCase()
+  if (!extensions.test(`.${ext}`)) throw new Error(`Unsupported media extension ${extension}`)
+  return `${createHash('sha256').update(data).digest('hex')}.${ext}`
+}
+
+/** Imported content lies beside the uploads, so it is served (and cached for good) as they are. */
+export const CONTENT_PREFIX = 'uploads/content/'
 
 /** The address of a demo file under /media/, each part of its path encoded, no way out of it. */
 export function demoAddress(baseUrl: string, path: string): string {
@@ -64,6 +79,19 @@ export class LocalMediaStorage implements MediaStorage {
     await mkdir(this.folders.uploads, { recursive: true })
     await writeFile(join(this.folders.uploads, name), data, { flag: 'wx' })
     return `${this.baseUrl}/media/uploads/${name}`
+  }
+
+  async storeContent(data: Buffer, extension: string): Promise<string> {
+    const name = contentName(data, extension)
+    const folder = join(this.folders.uploads, 'content')
+    await mkdir(folder, { recursive: true })
+    try {
+      await writeFile(join(folder, name), data, { flag: 'wx' })
+    } catch (error) {
+      // The same bytes are there already.
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error
+    }
+    return CONTENT_PREFIX + name
   }
 
   demoUrl(path: string): string {
