@@ -1,0 +1,85 @@
+import { mkdir, readFile, writeFile } from 'node:fs/promises'
+import { dirname, join } from 'node:path'
+import { stringify } from 'yaml'
+import type { Config } from '../config'
+import type { Db } from '../db'
+import { CONTENT_PREFIX } from '../media/storage'
+import { KINDS } from './importer'
+import { KIND_NAMES, type KindName } from './kind'
+
+const fullAddress = /^https?:\/\//i
+
+/** Reads the bytes of a stored media path, wherever the settings keep them. */
+export type ReadStored = (path: string) => Promise<Buffer>
+
+/** Stored media of the local folders or the bucket the settings name. */
+export async function storedReader(config: Config): Promise<{ read: ReadStored; close(): void }> {
+  const demo = (path: string) => readFile(join(config.demoDir, ...path.split('/').filter((part) => part && part !== '.' && part !== '..')))
+  if (config.mediaStore === 's3' && config.s3Media) {
+    const settings = config.s3Media
+    const { GetObjectCommand, S3Client } = await import('@aws-sdk/client-s3')
+    const client = new S3Client({
+      region: settings.region,
+      forcePathStyle: settings.forcePathStyle,
+      ...(settings.endpoint ? { endpoint: settings.endpoint } : {}),
+      ...(settings.accessKeyId ? { credentials: { accessKeyId: settings.accessKeyId, secretAccessKey: settings.secretAccessKey } } : {}),
+    })
+    const read = async (path: string) => {
+      if (!path.startsWith(CONTENT_PREFIX)) return demo(path)
+      const object = await client.send(new GetObjectCommand({ Bucket: settings.bucket, Key: path }))
+      return Buffer.from(await object.Body!.transformToByteArray())
+    }
+    return { read, close: () => client.destroy() }
+  }
+  const read = (path: string) =>
+    path.startsWith(CONTENT_PREFIX) ? readFile(join(config.mediaDir, 'content', path.slice(CONTENT_PREFIX.length).replace(/[/\\]/g, ''))) : demo(path)
+  return { read, close: () => undefined }
+}
+
+export interface ExportReport {
+  files: string[]
+  media: number
+  /** Media the database names by a full address: kept as such, so that manifest will not import. */
+  addresses: string[]
+}
+
+/**
+ * Writes a manifest per kind and the media they name into `folder`: a demo file keeps its path
+ * under media/, an imported one its content-addressed name.
+ */
+export async function exportContent(
+  db: Db,
+  folder: string,
+  read: ReadStored,
+  kinds: readonly KindName[] = KIND_NAMES,
+  progress?: (done: number, total: number) => void,
+): Promise<ExportReport> {
+  const media = new Map<string, string>()
+  const addresses: string[] = []
+  const mediaName = (stored: string) => {
+    if (!stored) return ''
+    if (fullAddress.test(stored)) {
+      addresses.push(stored)
+      return stored
+    }
+    const name = `media/${stored.startsWith(CONTENT_PREFIX) ? stored.slice(CONTENT_PREFIX.length) : stored}`
+    media.set(stored, name)
+    return name
+  }
+  await mkdir(folder, { recursive: true })
+  const files: string[] = []
+  for (const kind of kinds) {
+    const data = await KINDS[kind].export(db, mediaName)
+    const file = join(folder, `${kind}.yaml`)
+    await writeFile(file, stringify(data, { lineWidth: 0 }))
+    files.push(file)
+  }
+  let done = 0
+  for (const [stored, name] of media) {
+    const target = join(folder, name)
+    await mkdir(dirname(target), { recursive: true })
+    await writeFile(target, await read(stored))
+    progress?.(++done, media.size)
+  }
+  return { files, media: media.size, addresses }
+}
