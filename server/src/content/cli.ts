@@ -49,7 +49,8 @@ function describe(reports: KindReport[], dryRun: boolean): string[] {
       if (group.added.length) lines.push(`    added${keys(group.added)}`)
       if (group.changed.length) lines.push(`    changed${keys(group.changed)}`)
       if (group.missing.length && !group.removed.length && !group.kept.length) {
-        lines.push(`    not in the manifest, left alone${keys(group.missing)}`)
+        const shown = group.missing.length > 10 ? [...group.missing.slice(0, 10), '…'] : group.missing
+        lines.push(`    ${group.missing.length} not in the manifest, left alone (--prune removes them)${keys(shown)}`)
       }
       if (group.removed.length) lines.push(`    ${verb} removed${keys(group.removed)}`)
       if (group.kept.length) lines.push(`    kept by --prune, being in use${keys(group.kept)}`)

@@ -32,7 +32,7 @@ function parse(m: Manifest): Entry<StoredCategory>[] {
   if (!top) return []
   const keys = { sections: [] as KeyAt[], groups: [] as KeyAt[], questions: [] as KeyAt[], categories: [] as KeyAt[] }
   const entries: Entry<StoredCategory>[] = []
-  list(m, top.categories, ['categories'], { min: 1 }).forEach((raw, sortOrder) => {
+  list(m, top.categories, ['categories']).forEach((raw, sortOrder) => {
     const path = ['categories', sortOrder]
     const category = record(m, raw, path, ['id', 'name', 'sections'])
     if (!category) return
