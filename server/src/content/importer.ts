@@ -59,6 +59,10 @@ interface Planned {
 
 /** Reads, checks and plans every manifest of `folder`; writes only when nothing is wrong with any. */
 export async function importContent(db: Db, folder: string, options: ImportOptions): Promise<KindReport[]> {
+  return importManifests(db, manifestsOf(folder, options), options)
+}
+
+function manifestsOf(folder: string, options: ImportOptions): { kind: KindName; manifest: Manifest }[] {
   const manifests: { kind: KindName; manifest: Manifest }[] = []
   for (const kind of options.kinds ?? KIND_NAMES) {
     const here = manifestFile(folder, kind)
@@ -67,7 +71,11 @@ export async function importContent(db: Db, folder: string, options: ImportOptio
     manifests.push({ kind, manifest: readManifest(file, here ? folder : options.fallback!) })
   }
   if (!manifests.length) throw new ContentProblems([{ file: folder, line: 1, message: `no manifest (${KIND_NAMES.map((k) => `${k}.yaml`).join(', ')} or .json)` }])
+  return manifests
+}
 
+/** Checks and plans manifests already read, then writes them, one transaction each. */
+export async function importManifests(db: Db, manifests: { kind: KindName; manifest: Manifest }[], options: ImportOptions): Promise<KindReport[]> {
   const planned: Planned[] = []
   for (const { kind, manifest } of manifests) {
     const groups = manifest.data === undefined ? [] : KINDS[kind].parse(manifest, options.parts?.[kind])

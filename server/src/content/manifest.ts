@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { LineCounter, parseDocument, isNode, type Document } from 'yaml'
-import { loadMedia, type MediaFile, type MediaKind } from './media'
+import { loadMedia, plainPath, type MediaFile, type MediaKind } from './media'
 
 /** Something wrong with a manifest, where it is. */
 export interface Problem {
@@ -27,6 +27,11 @@ export class Manifest {
     readonly data: unknown,
     private readonly doc?: Document,
     private readonly lines?: LineCounter,
+    /**
+     * Takes media paths as they are, unread, as paths inside `folder`: only for the old
+     * single-file demo manifests of tests, whose media need not exist.
+     */
+    private readonly trustMedia = false,
   ) {}
 
   /** The line of the value at `path`, or of the nearest part around it that exists. */
@@ -49,7 +54,7 @@ export class Manifest {
     const key = `${kind}:${rel}`
     let found = this.media.get(key)
     if (found === undefined) {
-      found = loadMedia(this.folder, rel, kind)
+      found = this.trustMedia ? trusted(this.folder, rel) : loadMedia(this.folder, rel, kind)
       this.media.set(key, found)
     }
     if (typeof found === 'string') {
@@ -58,6 +63,12 @@ export class Manifest {
     }
     return found
   }
+}
+
+function trusted(folder: string, rel: string): MediaFile | string {
+  const plain = plainPath(rel)
+  if (typeof plain === 'string') return plain
+  return { rel, file: join(folder, ...plain), data: Buffer.alloc(0), extension: rel.slice(rel.lastIndexOf('.') + 1), durationMs: 0 }
 }
 
 /** The manifest file of one kind in a folder: `<kind>.yaml`, `<kind>.yml` or `<kind>.json`. */

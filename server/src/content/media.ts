@@ -37,15 +37,22 @@ export function sniff(data: Buffer, kind: MediaKind): string | undefined {
   return undefined
 }
 
+/** The parts of a relative path that stays where it is put, or what is wrong with it. */
+export function plainPath(rel: string): string[] | string {
+  const parts = rel.split('/')
+  if (isAbsolute(rel) || rel.includes('\\') || parts.some((part) => part === '..' || part === '.' || part === '')) {
+    return `"${rel}" must be a plain path inside the content folder (no leading /, no .., no backslashes)`
+  }
+  return parts
+}
+
 /**
  * Reads a media file named by a manifest. The path must stay inside the content folder: no
  * absolute path, no `..`, and no link that leads out of it. Answers the problem as text.
  */
 export function loadMedia(folder: string, rel: string, kind: MediaKind): MediaFile | string {
-  const parts = rel.split('/')
-  if (isAbsolute(rel) || rel.includes('\\') || parts.some((part) => part === '..' || part === '.' || part === '')) {
-    return `"${rel}" must be a plain path inside the content folder (no leading /, no .., no backslashes)`
-  }
+  const parts = plainPath(rel)
+  if (typeof parts === 'string') return parts
   const path = join(folder, ...parts)
   let file: string
   try {

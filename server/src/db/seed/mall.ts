@@ -1,14 +1,14 @@
 import { EXCHANGE_SOURCE, FINISHED, GOODS_PRODUCTS } from '../../model/codes'
 import type { Db } from '../index'
 import { DEMO_ACCOUNTS } from './accounts'
-import type { DemoProducts } from './commerce'
+import { productRow, type DemoProducts } from './commerce'
 import { demoManifest, importDemo } from './demoContent'
 
 const DAY_MS = 86_400_000
 const familyDay = (time: number) => new Date(time + 8 * 3_600_000).toISOString().slice(0, 10)
 
 /** Goods of the mall (demo products manifest); 12.90 makes 4 × 12.9 = 51.6, the sum a float gets wrong. */
-export const DEMO_GOODS = demoManifest<DemoProducts>('products').goods
+export const DEMO_GOODS = demoManifest<DemoProducts>('products').goods.map((product) => productRow(product, GOODS_PRODUCTS))
 
 /** The demo parent's points: earned first, then one exchange, so the balance is the history's sum. */
 export const DEMO_POINTS = [

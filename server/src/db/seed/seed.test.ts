@@ -283,7 +283,7 @@ describe('the commerce demo', () => {
 
   it('names only pictures that exist', () => {
     const { demoDir } = loadConfig({})
-    const pictures = [...DEMO_PRODUCTS.map((product) => product.cover), ...DEMO_COUPON_OFFERS.map((offer) => offer.cover)].map(demoPath)
+    const pictures = [...DEMO_PRODUCTS.map((product) => product.cover), ...DEMO_COUPON_OFFERS.map((offer) => offer.cover)]
     expect(pictures.filter((path) => !existsSync(join(demoDir, path)))).toEqual([])
   })
 })
@@ -358,7 +358,7 @@ describe('the mall demo', () => {
 
   it('names only pictures that exist', () => {
     const { demoDir } = loadConfig({})
-    expect(DEMO_GOODS.map((product) => demoPath(product.cover)).filter((path) => !existsSync(join(demoDir, path)))).toEqual([])
+    expect(DEMO_GOODS.map((product) => product.cover).filter((path) => !existsSync(join(demoDir, path)))).toEqual([])
   })
 })
 
