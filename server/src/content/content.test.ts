@@ -3,6 +3,7 @@ import { cp, mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/pr
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { contract } from '@tibbonia/contract'
+import { parse, stringify } from 'yaml'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_CONTENT_DIR } from '../config'
 import type { Db } from '../db'
@@ -303,6 +304,109 @@ describe('importing', () => {
     const rows = await contentRows(db)
     await importInto(service, folder)
     expect(await contentRows(db)).toEqual(rows)
+  })
+})
+
+describe('a database seeded before content keys', () => {
+  let service: TestService
+  beforeEach(async () => {
+    service = await startService()
+  })
+  afterEach(() => service.close())
+
+  it('has its rows adopted by the demo folder rather than doubled, evaluations still pointing at them', async () => {
+    const { db } = service.app
+    for (const table of ['kindergartens', 'classes', 'guide_sections', 'guide_groups', 'guide_questions', 'coupon_offers'] as const) {
+      await db.updateTable(table).set({ key: null }).execute()
+    }
+    const ids = async () => ({
+      kindergartens: (await db.selectFrom('kindergartens').select('id').orderBy('id').execute()).map((row) => row.id),
+      classes: (await db.selectFrom('classes').select('id').orderBy('id').execute()).map((row) => row.id),
+      questions: (await db.selectFrom('guide_questions').select('id').orderBy('id').execute()).map((row) => row.id),
+      offers: (await db.selectFrom('coupon_offers').select('id').orderBy('id').execute()).map((row) => row.id),
+    })
+    const before = await ids()
+    await importContent(db, DEMO_CONTENT_DIR, { placer: storagePlacer(service.app.media), kinds: ['directory', 'guide', 'products'] })
+    expect(await ids()).toEqual(before)
+    expect(await db.selectFrom('kindergartens').select('key').where('name', '=', '小太阳幼儿园').executeTakeFirst()).toEqual({ key: 'xiaotaiyang' })
+    expect(await db.selectFrom('guide_questions').select('id').where('key', 'is', null).execute()).toEqual([])
+    expect(await db.selectFrom('coupon_offers').select('key').orderBy('sort_order').execute()).toEqual([{ key: 'coupon-10' }, { key: 'coupon-5' }])
+  })
+})
+
+describe('the guide and the directory', () => {
+  let service: TestService
+  let scratch: string
+  beforeEach(async () => {
+    service = await startService()
+    scratch = await mkdtemp(join(tmpdir(), 'tibbonia-content-'))
+  })
+  afterEach(async () => {
+    await service.close()
+    await rm(scratch, { recursive: true, force: true })
+  })
+
+  const questionsOf = (db: Db, group: string) =>
+    db
+      .selectFrom('guide_questions')
+      .innerJoin('guide_groups', 'guide_groups.id', 'guide_questions.group_id')
+      .where('guide_groups.key', '=', group)
+      .select(['guide_questions.key', 'guide_questions.position'])
+      .orderBy('guide_questions.position')
+      .execute()
+
+  it('adds a question, leaves out-of-manifest ones alone, and keeps answered ones even with --prune', async () => {
+    const { db } = service.app
+    const guide = parse(await readFile(join(DEMO_CONTENT_DIR, 'guide.yaml'), 'utf8')) as {
+      categories: { id: number; sections: { groups: { key: string; questions: { key: string; text: string; choices: string[] }[] }[] }[] }[]
+    }
+    const [health] = guide.categories
+    const group = health.sections[0].groups[0]
+    const left = group.questions[0].key
+    group.questions = [{ key: 'health-1-1-9', text: '午餐时，孩子有哪些表现？', choices: ['自己吃完', '不挑食'] }]
+    const folder = join(scratch, 'guide')
+    await mkdir(folder)
+    await writeFile(join(folder, 'guide.yaml'), stringify({ categories: [health] }))
+
+    const [report] = await importInto(service, folder)
+    expect(report.groups[0]).toMatchObject({ changed: ['1'], unchanged: [], missing: ['2', '4', '5', '13'] })
+    expect(await questionsOf(db, group.key)).toEqual([
+      { key: 'health-1-1-9', position: 0 },
+      { key: left, position: 1 },
+    ])
+    // Nothing else of the manifest changed, so a second run finds it all in place.
+    expect((await importInto(service, folder))[0].groups[0]).toMatchObject({ changed: [], unchanged: ['1'] })
+
+    const [pruned] = await importInto(service, folder, { prune: true })
+    expect(pruned.groups[0].kept).toEqual([
+      `question ${left} of category 1 (evaluations answered it)`,
+      ...['2', '4', '5', '13'].map((id) => `category ${id} (teachers have evaluated in it)`),
+    ])
+    expect(await questionsOf(db, group.key)).toEqual([
+      { key: 'health-1-1-9', position: 0 },
+      { key: left, position: 1 },
+    ])
+  })
+
+  it('adds a kindergarten with a class and its teacher, and refuses a parent as a teacher', async () => {
+    const folder = join(scratch, 'directory')
+    await mkdir(folder)
+    const kindergarten = (phone: string) => ({
+      kindergartens: [
+        { key: 'xinxing', region: 310104, name: '新星幼儿园', classes: [{ key: 'xiao-1', section: '小班', name: '一班', teachers: [{ phone, name: '陈老师' }] }] },
+      ],
+    })
+    await writeFile(join(folder, 'directory.yaml'), stringify(kindergarten('13800000001')))
+    expect(await problemsOf(importInto(service, folder))).toEqual([
+      `${join(folder, 'directory.yaml')}:1: kindergarten xinxing, class xiao-1: 13800000001 is a parent's account, not a teacher's`,
+    ])
+
+    await writeFile(join(folder, 'directory.yaml'), stringify(kindergarten('13800000077')))
+    expect(counts(await importInto(service, folder))).toMatchObject({ kindergartens: { added: 1 } })
+    const teacher = await signIn(service, '13800000077')
+    expect(teacher.UserType).toBe(TEACHER)
+    const listed = (await invoke(service.app, contract.Kindergarten.GetKindergartens, { regionId: 310104 }, { token: teacher.token })).envelope
+    expect(listed.response?.map((entry) => entry.Name)).toContain('新星幼儿园')
   })
 })
 
