@@ -398,7 +398,7 @@ describe('the guide and the directory', () => {
     })
     await writeFile(join(folder, 'directory.yaml'), stringify(kindergarten('13800000001')))
     expect(await problemsOf(importInto(service, folder))).toEqual([
-      `${join(folder, 'directory.yaml')}:1: kindergarten xinxing, class xiao-1: 13800000001 is a parent's account, not a teacher's`,
+      `${join(folder, 'directory.yaml')}:2: kindergarten xinxing, class xiao-1: 13800000001 is a parent's account, not a teacher's`,
     ])
 
     await writeFile(join(folder, 'directory.yaml'), stringify(kindergarten('13800000077')))

@@ -16,7 +16,7 @@ interface StoredCourse {
 function parse(m: Manifest): Entry<StoredCourse>[] {
   const top = record(m, m.data, [], ['courses'])
   if (!top) return []
-  const entries: (Entry<StoredCourse> & { path: (string | number)[] })[] = []
+  const entries: Entry<StoredCourse>[] = []
   list(m, top.courses, ['courses']).forEach((raw, sortOrder) => {
     const path = ['courses', sortOrder]
     const course = record(m, raw, path, ['key', 'title', 'summary', 'cover', 'videos'])

@@ -31,7 +31,7 @@ interface StoredKindergarten {
 
 const PHONE = /^1\d{10}$/
 
-const plain = <S>(key: string, value: S): Entry<S> => ({ key, media: [], stored: () => value })
+const plain = <S>(key: string, path: Path, value: S): Entry<S> => ({ key, path, media: [], stored: () => value })
 
 function parseRegions(m: Manifest, data: Record<string, unknown>): Entry<StoredRegion>[] {
   const codes: { key: number | undefined; path: Path }[] = []
@@ -43,7 +43,7 @@ function parseRegions(m: Manifest, data: Record<string, unknown>): Entry<StoredR
     const parent = integer(m, region, path, 'parent', { min: 100000, max: 999999, what: 'a six-digit division code' })
     const name = text(m, region, path, 'name')
     codes.push({ key: code, path: [...path, 'code'] })
-    return code === undefined ? [] : [plain(String(code), { code, parent: parent!, name: name! })]
+    return code === undefined ? [] : [plain(String(code), path, { code, parent: parent!, name: name! })]
   })
   uniqueKeys(m, codes, 'region code')
   return entries
@@ -58,7 +58,7 @@ function parseSections(m: Manifest, data: Record<string, unknown>): Entry<Stored
     }
     names.push({ key: name, path: ['sections', index] })
     // Sorted from 1, as the app has always had them.
-    return [plain(name, { name, sortOrder: index + 1 })]
+    return [plain(name, ['sections', index], { name, sortOrder: index + 1 })]
   })
   uniqueKeys(m, names, 'section')
   return entries
@@ -101,7 +101,7 @@ function parseKindergartens(m: Manifest, data: Record<string, unknown>): Entry<S
       }
     })
     uniqueKeys(m, classKeys, 'class key')
-    return key === undefined ? [] : [plain(key, { key, region: region!, name: name!, classes: classes as StoredClass[] })]
+    return key === undefined ? [] : [plain(key, path, { key, region: region!, name: name!, classes: classes as StoredClass[] })]
   })
   uniqueKeys(m, keys)
   // The profile names its kindergarten by name.
@@ -232,7 +232,8 @@ const kindergartens = (entries: Entry<StoredKindergarten>[], listed = { regions:
     return { ...current, classes }
   },
   async check(db, wanted) {
-    const problems: string[] = []
+    const problems: { key: string; message: string }[] = []
+    const fail = (key: string, message: string) => problems.push({ key, message })
     const regionCodes = new Set([...(await db.selectFrom('regions').select('code').execute()).map((row) => row.code), ...listed.regions.map(Number)])
     const sectionNames = new Set([...(await db.selectFrom('learning_sections').select('name').execute()).map((row) => row.name), ...listed.sections])
     const phones = [...wanted.values()].flatMap((k) => k.classes.flatMap((c) => c.teachers.map((t) => t.phone)))
@@ -240,13 +241,13 @@ const kindergartens = (entries: Entry<StoredKindergarten>[], listed = { regions:
       ? new Set((await db.selectFrom('customers').select('phone').where('phone', 'in', phones).where('user_type', '=', PARENT).execute()).map((row) => row.phone))
       : new Set<string>()
     for (const kindergarten of wanted.values()) {
-      if (!regionCodes.has(kindergarten.region)) problems.push(`kindergarten ${kindergarten.key}: region ${kindergarten.region} is neither in regions nor in the database`)
+      if (!regionCodes.has(kindergarten.region)) fail(kindergarten.key, `kindergarten ${kindergarten.key}: region ${kindergarten.region} is neither in regions nor in the database`)
       const other = await db.selectFrom('kindergartens').select('key').where('name', '=', kindergarten.name).where('key', 'is not', null).where('key', '!=', kindergarten.key).executeTakeFirst()
-      if (other) problems.push(`kindergarten ${kindergarten.key}: the name ${kindergarten.name} is already kindergarten ${other.key}'s`)
+      if (other) fail(kindergarten.key, `kindergarten ${kindergarten.key}: the name ${kindergarten.name} is already kindergarten ${other.key}'s`)
       for (const entry of kindergarten.classes) {
-        if (!sectionNames.has(entry.section)) problems.push(`kindergarten ${kindergarten.key}, class ${entry.key}: section ${entry.section} is neither in sections nor in the database`)
+        if (!sectionNames.has(entry.section)) fail(kindergarten.key, `kindergarten ${kindergarten.key}, class ${entry.key}: section ${entry.section} is neither in sections nor in the database`)
         for (const teacher of entry.teachers) {
-          if (parents.has(teacher.phone)) problems.push(`kindergarten ${kindergarten.key}, class ${entry.key}: ${teacher.phone} is a parent's account, not a teacher's`)
+          if (parents.has(teacher.phone)) fail(kindergarten.key, `kindergarten ${kindergarten.key}, class ${entry.key}: ${teacher.phone} is a parent's account, not a teacher's`)
         }
       }
     }

@@ -69,7 +69,7 @@ function parse(m: Manifest): Entry<StoredCategory>[] {
       return { key: key!, name: text(m, section, at, 'name')!, groups: groups as StoredGroup[] }
     })
     if (id === undefined) return
-    entries.push({ key: String(id), media: [], stored: () => ({ id, name: name!, sortOrder, sections: sections as StoredSection[] }) })
+    entries.push({ key: String(id), path, media: [], stored: () => ({ id, name: name!, sortOrder, sections: sections as StoredSection[] }) })
   })
   for (const [what, list] of Object.entries(keys)) uniqueKeys(m, list, what === 'categories' ? 'category id' : `${what.slice(0, -1)} key`)
   return entries

@@ -92,7 +92,7 @@ export async function importManifests(db: Db, manifests: { kind: KindName; manif
         try {
           stored = record.stored(options.placer.pathOf)
         } catch (error) {
-          problems.push({ file: plan.manifest.file, line: 1, message: `${record.key}: ${(error as Error).message}` })
+          problems.push({ file: plan.manifest.file, line: plan.manifest.lineOf(record.path), message: `${record.key}: ${(error as Error).message}` })
           continue
         }
         entry.wanted.set(record.key, stored)
@@ -107,8 +107,9 @@ export async function importManifests(db: Db, manifests: { kind: KindName; manif
         }
       }
       entry.report.missing = [...current.keys()].filter((key) => !entry.wanted.has(key))
-      for (const message of (await entry.group.check?.(db, entry.wanted)) ?? []) {
-        problems.push({ file: plan.manifest.file, line: 1, message })
+      for (const { key, message } of (await entry.group.check?.(db, entry.wanted)) ?? []) {
+        const path = entry.group.entries.find((record) => record.key === key)?.path ?? []
+        problems.push({ file: plan.manifest.file, line: plan.manifest.lineOf(path), message })
       }
     }
   }

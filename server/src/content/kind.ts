@@ -8,6 +8,8 @@ export type Place = (media: MediaFile) => string
 /** One record of a manifest, checked: its key, its media, and its stored form once placed. */
 export interface Entry<S> {
   key: string
+  /** Where it is in its manifest, for messages. */
+  path: (string | number)[]
   media: MediaFile[]
   stored(place: Place): S
 }
@@ -33,8 +35,8 @@ export interface Group<S> {
    * out (a class's other teachers, a category's other questions) stay and do not count as a change.
    */
   view?(current: S, wanted: S, prune: boolean): S
-  /** Problems only the database can show (e.g. a teacher's phone that is a parent's). */
-  check?(db: Db, wanted: Map<string, S>): Promise<string[]>
+  /** Problems only the database can show (e.g. a teacher's phone that is a parent's), by record. */
+  check?(db: Db, wanted: Map<string, S>): Promise<{ key: string; message: string }[]>
   /** Upserts one record by its key; answers notes on what --prune kept within it. */
   write(db: Db, record: S, prune: boolean): Promise<string[] | void>
   prune(db: Db, keys: string[]): Promise<Pruned>

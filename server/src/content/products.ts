@@ -52,6 +52,7 @@ function parseProducts(m: Manifest, section: ProductSection, keys: { key: string
     if (key === undefined) return
     entries.push({
       key,
+      path,
       media: cover ? [cover] : [],
       stored: (place) => ({
         key,
@@ -133,7 +134,7 @@ function productGroup(section: ProductSection, entries: Entry<StoredProduct>[]):
 
 function parseOffers(m: Manifest): Entry<StoredOffer>[] {
   const data = m.data as Record<string, unknown>
-  const entries: (Entry<StoredOffer> & { path: Path })[] = []
+  const entries: Entry<StoredOffer>[] = []
   list(m, data.coupons, ['coupons'], { optional: true }).forEach((raw, sortOrder) => {
     const path = ['coupons', sortOrder]
     const offer = record(m, raw, path, ['key', 'name', 'summary', 'cover', 'score', 'valueFen', 'validDays', 'onOffer'])

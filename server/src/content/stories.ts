@@ -22,7 +22,7 @@ function parse(m: Manifest): Entry<StoredStory>[] {
   const top = record(m, m.data, [], ['stories'])
   if (!top) return []
   const placed = new Map<number, number>()
-  const entries: (Entry<StoredStory> & { path: (string | number)[] })[] = []
+  const entries: Entry<StoredStory>[] = []
   list(m, top.stories, ['stories']).forEach((raw, index) => {
     const path = ['stories', index]
     const story = record(m, raw, path, ['key', 'area', 'title', 'level', 'cover', 'pages', 'question'])
