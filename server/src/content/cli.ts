@@ -98,6 +98,7 @@ export async function main(argv: string[], env: NodeJS.ProcessEnv = process.env)
           for (const file of report.files) console.log(`wrote ${file}`)
           console.log(`${report.media} media files in ${folder}/media`)
           for (const address of report.addresses) console.warn(`warning: ${address} is a full address, not a file: that manifest will not import as it is`)
+          for (const path of report.unreadable) console.warn(`warning: the stored file ${path} cannot be read: it is named but missing in the folder`)
         } finally {
           reader.close()
         }

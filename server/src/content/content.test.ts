@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto'
+import { existsSync } from 'node:fs'
 import { cp, mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -9,7 +10,7 @@ import { DEMO_CONTENT_DIR } from '../config'
 import type { Db } from '../db'
 import { GUIDE_QUESTIONNAIRE } from '@tibbonia/contract'
 import { TEACHER } from '../model/codes'
-import { invoke, register, signIn, startService, TEACHER_PHONE, type TestService } from '../test/helpers'
+import { FIXTURE_CONTENT, invoke, register, signIn, startService, TEACHER_PHONE, type TestService } from '../test/helpers'
 import { main } from './cli'
 import { exportContent, storedReader } from './exporter'
 import { ContentProblems, importContent, type KindReport } from './importer'
@@ -169,6 +170,25 @@ describe('export and import', () => {
     } finally {
       await demo.close()
       await fresh.close()
+    }
+  })
+})
+
+describe('exporting', () => {
+  it('writes media only inside the folder, and goes on past a stored file that is gone', async () => {
+    const service = await startService({ demoContent: FIXTURE_CONTENT })
+    const scratch = await mkdtemp(join(tmpdir(), 'tibbonia-content-'))
+    try {
+      await service.app.db.updateTable('stories').set({ cover: '../../../outside/evil.jpg' }).where('key', '=', 'free-one').execute()
+      const folder = join(scratch, 'export')
+      const report = await exportContent(service.app.db, folder, (await storedReader(service.app.config)).read, ['stories'])
+      // The fixture's media do not lie in the demo folder, so none can be read; the evil path stays inside.
+      expect(report.unreadable).toContain('../../../outside/evil.jpg')
+      expect(await readFile(join(folder, 'stories.yaml'), 'utf8')).toContain('cover: media/outside/evil.jpg')
+      expect(existsSync(join(scratch, 'outside'))).toBe(false)
+    } finally {
+      await service.close()
+      await rm(scratch, { recursive: true, force: true })
     }
   })
 })

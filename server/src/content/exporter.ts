@@ -41,6 +41,8 @@ export interface ExportReport {
   media: number
   /** Media the database names by a full address: kept as such, so that manifest will not import. */
   addresses: string[]
+  /** Stored media that could not be read, named in the manifests all the same. */
+  unreadable: string[]
 }
 
 /**
@@ -62,7 +64,11 @@ export async function exportContent(
       addresses.push(stored)
       return stored
     }
-    const name = `media/${stored.startsWith(CONTENT_PREFIX) ? stored.slice(CONTENT_PREFIX.length) : stored}`
+    // A stored path comes from the database: it names a file inside the folder and nothing else.
+    const inside = stored.startsWith(CONTENT_PREFIX) ? stored.slice(CONTENT_PREFIX.length) : stored
+    const parts = inside.split(/[/\\]/).filter((part) => part && part !== '.' && part !== '..')
+    if (!parts.length) return ''
+    const name = `media/${parts.join('/')}`
     media.set(stored, name)
     return name
   }
@@ -75,11 +81,20 @@ export async function exportContent(
     files.push(file)
   }
   let done = 0
+  const unreadable: string[] = []
   for (const [stored, name] of media) {
+    let data: Buffer
+    try {
+      data = await read(stored)
+    } catch {
+      unreadable.push(stored)
+      continue
+    } finally {
+      progress?.(++done, media.size)
+    }
     const target = join(folder, name)
     await mkdir(dirname(target), { recursive: true })
-    await writeFile(target, await read(stored))
-    progress?.(++done, media.size)
+    await writeFile(target, data)
   }
-  return { files, media: media.size, addresses }
+  return { files, media: media.size - unreadable.length, addresses, unreadable }
 }
