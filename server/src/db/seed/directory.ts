@@ -1,5 +1,4 @@
 import type { Db } from '../index'
-
 import { importDemo } from './demoContent'
 
 // The districts of Shanghai, kindergartens in several of them, the learning sections and the
