@@ -315,6 +315,8 @@ describe('importing', () => {
     expect(story.removed).toHaveLength(6)
     expect((await db.selectFrom('stories').select('key').orderBy('key').execute()).map((row) => row.key)).toEqual(['bye-mum', 'first-day', 'raise-hand'])
 
+    // products.yaml has no coupons: part: they are not its to prune.
+    expect(report[1].groups.find((group) => group.name === 'coupons')).toMatchObject({ missing: [], removed: [] })
     const goods = report[1].groups.find((group) => group.name === 'goods')!
     expect(goods.kept).toEqual(['goods-pillow (in orders: taken off sale)'])
     expect(goods.removed.sort()).toEqual(['goods-bag', 'goods-cards'])

@@ -349,7 +349,11 @@ export const directory: Kind = {
     const regionEntries = parseRegions(m, data)
     const sectionEntries = parseSections(m, data)
     const listed = { regions: regionEntries.map((entry) => entry.key), sections: sectionEntries.map((entry) => entry.key) }
-    return [group(regions(regionEntries)), group(sections(sectionEntries)), group(kindergartens(parseKindergartens(m, data), listed))]
+    return [
+      group({ ...regions(regionEntries), present: data.regions !== undefined }),
+      group({ ...sections(sectionEntries), present: data.sections !== undefined }),
+      group({ ...kindergartens(parseKindergartens(m, data), listed), present: data.kindergartens !== undefined }),
+    ]
   },
   async export(db) {
     const regionRows = [...(await regions([]).load(db)).values()]

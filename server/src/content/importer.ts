@@ -106,7 +106,7 @@ export async function importManifests(db: Db, manifests: { kind: KindName; manif
           plan.media.push(...record.media)
         }
       }
-      entry.report.missing = [...current.keys()].filter((key) => !entry.wanted.has(key))
+      entry.report.missing = entry.group.present === false ? [] : [...current.keys()].filter((key) => !entry.wanted.has(key))
       for (const { key, message } of (await entry.group.check?.(db, entry.wanted)) ?? []) {
         const path = entry.group.entries.find((record) => record.key === key)?.path ?? []
         problems.push({ file: plan.manifest.file, line: plan.manifest.lineOf(path), message })

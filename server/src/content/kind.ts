@@ -28,6 +28,11 @@ export interface Pruned {
 export interface Group<S> {
   name: string
   entries: Entry<S>[]
+  /**
+   * False when the manifest leaves this part out altogether (e.g. products.yaml without
+   * `coupons:`): then it speaks for none of them, and --prune leaves them be.
+   */
+  present?: boolean
   /** The records the database has, in their stored form, by key. */
   load(db: Db): Promise<Map<string, S>>
   /**

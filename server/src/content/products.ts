@@ -244,10 +244,15 @@ export const products: Kind = {
   parse(m, only = PRODUCT_SECTIONS) {
     if (!record(m, m.data, [], PRODUCT_SECTIONS)) return []
     const keys: { key: string | undefined; path: Path }[] = []
-    const groups = (['plans', 'advice', 'goods'] as const).map((section) => productGroup(section, parseProducts(m, section, keys)))
+    const data = m.data as Record<string, unknown>
+    const groups = (['plans', 'advice', 'goods'] as const).map((section) => ({
+      ...productGroup(section, parseProducts(m, section, keys)),
+      present: data[section] !== undefined,
+    }))
     // Plans, advice and goods share one table, so one key names one product across them.
     uniqueKeys(m, keys)
-    return [...groups.map((definition) => group(definition)), group(offerGroup(parseOffers(m)))].filter((g) => only.includes(g.name))
+    const offers = { ...offerGroup(parseOffers(m)), present: data.coupons !== undefined }
+    return [...groups.map((definition) => group(definition)), group(offers)].filter((g) => only.includes(g.name))
   },
   async export(db, mediaName) {
     const result: Record<string, unknown[]> = {}
