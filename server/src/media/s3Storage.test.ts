@@ -1,10 +1,11 @@
 import { existsSync } from 'node:fs'
-import { mkdtemp, rm } from 'node:fs/promises'
+import { mkdtemp, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { GetObjectCommand, HeadObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3'
 import S3rver from 's3rver'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { exportContent, storedReader } from '../content/exporter'
 import { PICTURES, signIn, startService, upload, type TestService } from '../test/helpers'
 
 const BUCKET = 'tibbonia-media'
@@ -100,5 +101,14 @@ describe('media in an S3-compatible bucket', () => {
     expect(served.rawPayload).toEqual(data)
     expect(served.headers['content-type']).toBe('audio/mpeg')
     expect((await service.app.inject({ url: '/media/uploads/content/..%2f..%2fsecret.mp3' })).statusCode).toBe(404)
+
+    // The content tool's export reads it back from the bucket.
+    await service.app.db.updateTable('course_items').set({ video: path }).execute()
+    const reader = await storedReader(service.app.config)
+    const out = join(folder, 'export')
+    const report = await exportContent(service.app.db, out, reader.read, ['courses'])
+    reader.close()
+    expect(report.unreadable).toEqual([])
+    expect(await readFile(join(out, `media/${path.slice('uploads/content/'.length)}`))).toEqual(data)
   })
 })
