@@ -7,7 +7,11 @@ import {
   CONTENT_PREFIX,
   contentName,
   demoAddress,
-  newUploadName, serveDemoFiles, UPLOAD_CACHE_CONTROL, type MediaStorage } from './storage'
+  newUploadName,
+  serveDemoFiles,
+  UPLOAD_CACHE_CONTROL,
+  type MediaStorage,
+} from './storage'
 
 const uploadName = /^[0-9a-f]{32}\.[a-z0-9]{1,8}$/
 const contentFile = /^[0-9a-f]{64}\.[a-z0-9]{1,8}$/

@@ -1,4 +1,4 @@
-import { mkdir, writeFile } from 'node:fs/promises'
+import { mkdir, rename, writeFile } from 'node:fs/promises'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { createHash, randomBytes } from 'node:crypto'
@@ -84,13 +84,15 @@ export class LocalMediaStorage implements MediaStorage {
   async storeContent(data: Buffer, extension: string): Promise<string> {
     const name = contentName(data, extension)
     const folder = join(this.folders.uploads, 'content')
+    const file = join(folder, name)
+    // The same bytes are there already.
+    if (existsSync(file)) return CONTENT_PREFIX + name
     await mkdir(folder, { recursive: true })
-    try {
-      await writeFile(join(folder, name), data, { flag: 'wx' })
-    } catch (error) {
-      // The same bytes are there already.
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error
-    }
+    // Written aside (a dot name, never served) and renamed, so an interrupted write leaves no
+    // half file under the name that the next import would take as stored.
+    const aside = join(folder, `.${randomBytes(8).toString('hex')}.tmp`)
+    await writeFile(aside, data)
+    await rename(aside, file)
     return CONTENT_PREFIX + name
   }
 
