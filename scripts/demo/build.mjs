@@ -1,10 +1,12 @@
 // Builds the demo content the service seeds: story pictures, narration,
-// question pictures, parent-course covers and videos, and content.json.
-//   node scripts/demo/build.mjs [pictures|audio|video|json ...] [--only KEY]
+// question pictures, parent-course covers and videos, and the stories and
+// courses manifests of the demo content folder (server/demo/*.yaml).
+//   node scripts/demo/build.mjs [pictures|audio|video|manifests ...] [--only KEY]
 // With no group named, everything is built. The output is committed.
 import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { stringify } from 'yaml';
 import { C } from '../lib/palette.mjs';
 import { el, g, rect, svg } from '../lib/svg.mjs';
 import { writeJpeg, writePng } from '../lib/render.mjs';
@@ -20,7 +22,7 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const DEMO = join(ROOT, 'server', 'demo');
 const MEDIA = join(DEMO, 'media');
 
-const GROUPS = ['pictures', 'audio', 'video', 'json'];
+const GROUPS = ['pictures', 'audio', 'video', 'manifests'];
 const args = process.argv.slice(2);
 const onlyAt = args.indexOf('--only');
 const only = onlyAt >= 0 ? args[onlyAt + 1] : null;
@@ -73,7 +75,8 @@ function buildStoryMedia(story) {
 }
 
 function storyRecord(story) {
-  const base = `stories/${story.key}`;
+  // Manifest paths are inside the content folder, whose media/ the service serves.
+  const base = `media/stories/${story.key}`;
   const rights = story.question.options.filter((o) => o.right).length;
   if (rights !== 1) throw new Error(`${story.key}: the question needs exactly one right option, has ${rights}`);
   if (story.question.options.length < 2 || story.question.options.length > 4) throw new Error(`${story.key}: 2 to 4 options`);
@@ -83,7 +86,6 @@ function storyRecord(story) {
     area: story.area,
     title: story.title,
     level: story.level,
-    boughtByDemoParent: Boolean(story.bought),
     cover: `${base}/cover.jpg`,
     pages: story.pages.map((p, i) => ({ image: `${base}/p${i + 1}.jpg`, text: p.text, audio: `${base}/p${i + 1}.mp3` })),
     question: {
@@ -108,20 +110,40 @@ function buildCourseMedia(course) {
 
 for (const story of stories) if (!only || story.key === only) buildStoryMedia(story);
 for (const course of courses) if (!only || course.key === only) buildCourseMedia(course);
-// The products and coupon offers the commerce seed names (server/src/db/seed/commerce.ts).
+// The pictures of the products and coupon offers of server/demo/products.yaml.
 for (const picture of commerce) {
   if (!want('pictures') || (only && picture.key !== only)) continue;
   const file = join(MEDIA, 'commerce', `${picture.key}.png`);
   log(file, writePng(file, svg(picture.width, picture.height, picture.art()), { colours: picture.colours ?? 64 }));
 }
 
-if (want('json')) {
-  const content = {
-    stories: stories.map(storyRecord),
-    courses: courses.map((c) => ({ key: c.key, title: c.title, summary: c.summary, cover: `courses/${c.key}/cover.jpg`, video: `courses/${c.key}/video.mp4` })),
+// The same YAML as the content tool's export writes. The directory, guide and
+// products manifests have no media generated here and are edited in place.
+if (want('manifests')) {
+  const manifests = {
+    'stories.yaml': { stories: stories.map(storyRecord) },
+    'courses.yaml': {
+      courses: courses.map((c) => ({
+        key: c.key,
+        title: c.title,
+        summary: c.summary,
+        cover: `media/courses/${c.key}/cover.jpg`,
+        videos: [{ video: `media/courses/${c.key}/video.mp4` }],
+      })),
+    },
   };
-  const file = join(DEMO, 'content.json');
-  writeFileSync(file, `${JSON.stringify(content, null, 2)}\n`);
+  for (const [name, data] of Object.entries(manifests)) {
+    const file = join(DEMO, name);
+    writeFileSync(file, stringify(data, { lineWidth: 0 }));
+    log(file);
+  }
+  // Not content: read by the demo seed alone.
+  const file = join(DEMO, 'demo.yaml');
+  const bought = stories.filter((s) => s.bought).map((s) => s.key);
+  writeFileSync(
+    file,
+    `# Not content: what the demo parent (13800000001) already bought, read by the demo seed only.\n${stringify({ boughtByDemoParent: bought })}`,
+  );
   log(file);
 }
 

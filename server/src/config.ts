@@ -7,9 +7,12 @@ import { parseVersion } from './model/version'
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const repoDir = resolve(serverDir, '..')
 
-/** The demo content manifest: stories, pages, questions and courses with their media paths. */
-export const DEMO_CONTENT_FILE = resolve(serverDir, 'demo/content.json')
-/** The demo pictures, narration and videos that the manifest's media paths lie in. */
+/**
+ * The demo content folder: a manifest per kind (directory, stories, courses, guide, products),
+ * imported into an empty database by the seed as the content tool imports any folder.
+ */
+export const DEMO_CONTENT_DIR = resolve(serverDir, 'demo')
+/** The demo pictures, narration and videos, inside the content folder's media/. */
 export const DEMO_MEDIA_DIR = resolve(serverDir, 'demo/media')
 
 export type TrustProxy = boolean | number | string
@@ -188,8 +191,8 @@ export function loadConfig(env: Env = process.env): Config {
     mediaDir: resolve(text('MEDIA_DIR', resolve(serverDir, 'data/media'))),
     // Demo pictures, narration and videos shipped with the service, served under /media/.
     demoDir: DEMO_MEDIA_DIR,
-    // The manifest of the demo content seeded into an empty database.
-    demoContent: DEMO_CONTENT_FILE,
+    // The content folder seeded into an empty database.
+    demoContent: DEMO_CONTENT_DIR,
     // CODE_TTL_SECONDS: how long an SMS code stays valid.
     codeTtlSeconds: whole('CODE_TTL_SECONDS', 300, 1),
     // CODE_MAX_ATTEMPTS: tries allowed on one code; the next try is refused even when right.

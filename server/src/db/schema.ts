@@ -19,6 +19,8 @@ export interface RegionsTable {
 
 export interface KindergartensTable {
   id: Generated<number>
+  /** Stable name the content import upserts by; null on rows made before keys, until an import adopts them. */
+  key: ColumnType<string | null, string | null | undefined, string | null>
   region_id: number
   name: string
 }
@@ -31,6 +33,8 @@ export interface LearningSectionsTable {
 
 export interface ClassesTable {
   id: Generated<number>
+  /** Stable name the content import upserts by; null on rows made before keys, until an import adopts them. */
+  key: ColumnType<string | null, string | null | undefined, string | null>
   kindergarten_id: number
   learning_section_id: number
   /** The class within its section, e.g. "一班"; the section's name is its grade. */
@@ -95,8 +99,8 @@ export interface SmsCodesTable {
 export type Flag = ColumnType<boolean | number, boolean, boolean>
 
 /**
- * Media columns hold a path inside the demo media folder (e.g. stories/first-day/cover.jpg) or
- * a full http(s) address; answers turn them into addresses the app can load.
+ * Media columns hold a path inside the demo media folder (e.g. stories/first-day/cover.jpg), an
+ * imported file's content-addressed path (uploads/content/<sha-256>.jpg) or a full http(s) address; answers turn them into addresses the app can load.
  */
 type MediaPath = string
 
@@ -259,6 +263,8 @@ export interface GuideCategoriesTable {
 /** A section (sub-domain) of a category. */
 export interface GuideSectionsTable {
   id: Generated<number>
+  /** Stable name the content import upserts by; null on rows made before keys, until an import adopts them. */
+  key: ColumnType<string | null, string | null | undefined, string | null>
   category_id: number
   position: number
   name: string
@@ -266,6 +272,8 @@ export interface GuideSectionsTable {
 
 export interface GuideGroupsTable {
   id: Generated<number>
+  /** Stable name the content import upserts by; null on rows made before keys, until an import adopts them. */
+  key: ColumnType<string | null, string | null | undefined, string | null>
   section_id: number
   position: number
   name: string
@@ -274,6 +282,8 @@ export interface GuideGroupsTable {
 /** A question: the teacher ticks which of its choices (observable behaviours) the child shows. */
 export interface GuideQuestionsTable {
   id: Generated<number>
+  /** Stable name the content import upserts by; null on rows made before keys, until an import adopts them. */
+  key: ColumnType<string | null, string | null | undefined, string | null>
   group_id: number
   position: number
   text: string
@@ -324,6 +334,8 @@ export interface ProductsTable {
 /** Coupons to be had for brand points. */
 export interface CouponOffersTable {
   id: Generated<number>
+  /** Stable name the content import upserts by; null on rows made before keys, until an import adopts them. */
+  key: ColumnType<string | null, string | null | undefined, string | null>
   coupon_name: string
   summary: string
   cover: Defaulted<MediaPath>

@@ -79,6 +79,14 @@ describe('pictures in the size of their slot', () => {
     expect((await service.app.inject({ url: path })).rawPayload).toEqual(photo)
   })
 
+  it('sizes imported content, which lies beside the uploads', async () => {
+    const cover = await sharp({ create: { width: 1280, height: 720, channels: 3, background: '#a73' } }).jpeg().toBuffer()
+    const stored = await service.app.media.storeContent(cover, 'jpg')
+    const response = await service.app.inject({ url: sized(`/media/${stored}`), headers: { accept: CHROMIUM_ACCEPT } })
+    expect(response.statusCode).toBe(200)
+    expect(await sharp(response.rawPayload).metadata()).toMatchObject({ format: 'webp', height: thumb.h })
+  })
+
   it('answers 415 for an upload that claims to be a picture but is not one', async () => {
     const { envelope } = await upload(service.app, [{ data: PICTURES.jpeg, filename: 'x.jpg', contentType: 'image/jpeg' }], { token })
     const response = await service.app.inject({ url: sized(new URL(envelope.response ?? '').pathname) })

@@ -1,10 +1,13 @@
 import { existsSync } from 'node:fs'
-import { mkdtemp, rm } from 'node:fs/promises'
+import { mkdtemp, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { GetObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3'
+import { PICTURE_SLOTS } from '@tibbonia/contract'
+import { GetObjectCommand, HeadObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3'
 import S3rver from 's3rver'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { exportContent, storedReader } from '../content/exporter'
 import { PICTURES, signIn, startService, upload, type TestService } from '../test/helpers'
 
 const BUCKET = 'tibbonia-media'
@@ -85,5 +88,35 @@ describe('media in an S3-compatible bucket', () => {
     const served = await service.app.inject({ url: service.app.media.demoUrl('stories/school-bag/cover.jpg') })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/jpeg')
+  })
+
+  it('stores imported content once under its content-addressed name and serves it with its type', async () => {
+    const data = Buffer.from('ID3 narration')
+    const path = await service.app.media.storeContent(data, 'mp3')
+    expect(path).toMatch(/^uploads\/content\/[0-9a-f]{64}\.mp3$/)
+    const first = await bucket.send(new HeadObjectCommand({ Bucket: BUCKET, Key: path }))
+    expect(await service.app.media.storeContent(data, 'mp3')).toBe(path)
+    // Not written again: the object is the one stored first.
+    expect((await bucket.send(new HeadObjectCommand({ Bucket: BUCKET, Key: path }))).LastModified).toEqual(first.LastModified)
+    const served = await service.app.inject({ url: service.app.media.demoUrl(path) })
+    expect(served.statusCode).toBe(200)
+    expect(served.rawPayload).toEqual(data)
+    expect(served.headers['content-type']).toBe('audio/mpeg')
+    expect((await service.app.inject({ url: '/media/uploads/content/..%2f..%2fsecret.mp3' })).statusCode).toBe(404)
+
+    // An imported picture is made in a slot's size from the bucket too.
+    const picture = await service.app.media.storeContent(await sharp({ create: { width: 640, height: 360, channels: 3, background: '#37a' } }).png().toBuffer(), 'png')
+    const sized = await service.app.inject({ url: `/media/${picture}?w=${PICTURE_SLOTS.storyThumb.w}&h=${PICTURE_SLOTS.storyThumb.h}` })
+    expect(sized.statusCode).toBe(200)
+    expect((await sharp(sized.rawPayload).metadata()).height).toBe(PICTURE_SLOTS.storyThumb.h)
+
+    // The content tool's export reads it back from the bucket.
+    await service.app.db.updateTable('course_items').set({ video: path }).execute()
+    const reader = await storedReader(service.app.config)
+    const out = join(folder, 'export')
+    const report = await exportContent(service.app.db, out, reader.read, ['courses'])
+    reader.close()
+    expect(report.unreadable).toEqual([])
+    expect(await readFile(join(out, `media/${path.slice('uploads/content/'.length)}`))).toEqual(data)
   })
 })

@@ -1,12 +1,28 @@
 import type { Readable } from 'node:stream'
-import { GetObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3'
+import { GetObjectCommand, HeadObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3'
 import type { FastifyInstance } from 'fastify'
 import type { S3MediaSettings } from '../config'
 import { imageContentType, isImageContentType } from '../domain/images'
 import { join } from 'node:path'
-import { demoAddress, newUploadName, readIfFile, serveDemoFiles, UPLOAD_CACHE_CONTROL, type MediaStorage } from './storage'
+import {
+  CONTENT_PREFIX,
+  contentName,
+  demoAddress,
+  newUploadName,
+  readIfFile,
+  serveDemoFiles,
+  UPLOAD_CACHE_CONTROL,
+  type MediaStorage,
+} from './storage'
 
 const uploadName = /^[0-9a-f]{32}\.[a-z0-9]{1,8}$/
+const contentFile = /^[0-9a-f]{64}\.[a-z0-9]{1,8}$/
+// Imported content is narration and video besides pictures.
+const contentTypes: Record<string, string> = { mp3: 'audio/mpeg', aac: 'audio/aac', mp4: 'video/mp4' }
+const typeOfContent = (name: string) => {
+  const extension = name.slice(name.lastIndexOf('.') + 1)
+  return imageContentType(extension) ?? contentTypes[extension] ?? 'application/octet-stream'
+}
 
 function isMissing(error: unknown): boolean {
   const name = error instanceof Error ? error.name : ''
@@ -55,6 +71,27 @@ export class S3MediaStorage implements MediaStorage {
     return `${this.baseUrl}/media/uploads/${name}`
   }
 
+  async storeContent(data: Buffer, extension: string): Promise<string> {
+    const name = contentName(data, extension)
+    const Key = CONTENT_PREFIX + name
+    try {
+      await this.client.send(new HeadObjectCommand({ Bucket: this.settings.bucket, Key }))
+      return Key
+    } catch (error) {
+      if (!isMissing(error)) throw error
+    }
+    await this.client.send(
+      new PutObjectCommand({
+        Bucket: this.settings.bucket,
+        Key,
+        Body: data,
+        ContentType: typeOfContent(name),
+        CacheControl: UPLOAD_CACHE_CONTROL,
+      }),
+    )
+    return Key
+  }
+
   demoUrl(path: string): string {
     return demoAddress(this.baseUrl, path)
   }
@@ -62,9 +99,10 @@ export class S3MediaStorage implements MediaStorage {
   async read(path: string): Promise<Buffer | null> {
     if (!path.startsWith('uploads/')) return readIfFile(join(this.demoDir, path))
     const name = path.slice('uploads/'.length)
-    if (!uploadName.test(name)) return null
+    const stored = uploadName.test(name) || (path.startsWith(CONTENT_PREFIX) && contentFile.test(path.slice(CONTENT_PREFIX.length)))
+    if (!stored) return null
     try {
-      const object = await this.client.send(new GetObjectCommand({ Bucket: this.settings.bucket, Key: `uploads/${name}` }))
+      const object = await this.client.send(new GetObjectCommand({ Bucket: this.settings.bucket, Key: path }))
       return object.Body ? Buffer.from(await object.Body.transformToByteArray()) : null
     } catch (error) {
       if (isMissing(error)) return null
@@ -72,8 +110,12 @@ export class S3MediaStorage implements MediaStorage {
     }
   }
 
+  close(): void {
+    this.client.destroy()
+  }
+
   async register(app: FastifyInstance): Promise<void> {
-    app.addHook('onClose', async () => this.client.destroy())
+    app.addHook('onClose', async () => this.close())
     app.get('/media/uploads/:name', async (request, reply) => {
       const { name } = request.params as { name: string }
       if (!uploadName.test(name)) return reply.callNotFound()
@@ -87,6 +129,22 @@ export class S3MediaStorage implements MediaStorage {
       // Only a type the service itself stores is repeated; anything else is plain bytes.
       const type = object.ContentType && isImageContentType(object.ContentType) ? object.ContentType : 'application/octet-stream'
       reply.type(type).header('Cache-Control', UPLOAD_CACHE_CONTROL)
+      if (object.ContentLength !== undefined) reply.header('Content-Length', object.ContentLength)
+      if (object.ETag) reply.header('ETag', object.ETag)
+      return reply.send(object.Body as Readable)
+    })
+    app.get('/media/uploads/content/:name', async (request, reply) => {
+      const { name } = request.params as { name: string }
+      if (!contentFile.test(name)) return reply.callNotFound()
+      let object
+      try {
+        object = await this.client.send(new GetObjectCommand({ Bucket: this.settings.bucket, Key: CONTENT_PREFIX + name }))
+      } catch (error) {
+        if (isMissing(error)) return reply.callNotFound()
+        throw error
+      }
+      // The type follows the name the import chose from the bytes, not what the bucket says.
+      reply.type(typeOfContent(name)).header('Cache-Control', UPLOAD_CACHE_CONTROL)
       if (object.ContentLength !== undefined) reply.header('Content-Length', object.ContentLength)
       if (object.ETag) reply.header('ETag', object.ETag)
       return reply.send(object.Body as Readable)

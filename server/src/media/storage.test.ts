@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -43,6 +44,18 @@ describe('local media storage', () => {
     expect(response.body).toBe('avatar')
     expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     await expect(service.app.media.save(Buffer.from('x'), '../../evil')).rejects.toThrow()
+    await service.close()
+  })
+
+  it('stores imported content once under the SHA-256 of its bytes, at a path the service serves', async () => {
+    const service = await startService()
+    const data = Buffer.from('narration')
+    const path = await service.app.media.storeContent(data, 'mp3')
+    expect(path).toBe('uploads/content/' + createHash('sha256').update(data).digest('hex') + '.mp3')
+    expect(await service.app.media.storeContent(data, '.mp3')).toBe(path)
+    const response = await service.app.inject({ url: service.app.media.demoUrl(path) })
+    expect(response.body).toBe('narration')
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     await service.close()
   })
 })

@@ -1,7 +1,7 @@
-import { mkdir, readFile, writeFile } from 'node:fs/promises'
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { randomBytes } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 
@@ -12,6 +12,11 @@ import type { FastifyInstance } from 'fastify'
 export interface MediaStorage {
   /** Stores an uploaded file under a new name and answers its address. */
   save(data: Buffer, extension: string): Promise<string>
+  /**
+   * Stores imported content under its content-addressed name (once, however often it comes) and
+   * answers the media path to keep in the database, e.g. `uploads/content/<sha-256>.jpg`.
+   */
+  storeContent(data: Buffer, extension: string): Promise<string>
   /** The address the app loads a demo file from, e.g. `demoUrl('stories/first-day/cover.jpg')`. */
   demoUrl(path: string): string
   /**
@@ -19,6 +24,8 @@ export interface MediaStorage {
    * demo path otherwise); null when there is none. The path has no empty, `.` or `..` parts.
    */
   read(path: string): Promise<Buffer | null>
+  /** Lets go of what the storage holds open (the bucket's connections); `register` does it at close. */
+  close(): void
   /** Serves the files through this service when the storage needs that (local folders do). */
   register(app: FastifyInstance): Promise<void>
 }
@@ -31,6 +38,16 @@ export function newUploadName(extension: string): string {
   if (!extensions.test(ext)) throw new Error(`Unsupported media extension ${extension}`)
   return `${randomBytes(16).toString('hex')}${ext}`
 }
+
+/** The content-addressed name of imported media: the SHA-256 of its bytes and its extension. */
+export function contentName(data: Buffer, extension: string): string {
+  const ext = extension.replace(/^\./, '').toLowerCase()
+  if (!extensions.test(`.${ext}`)) throw new Error(`Unsupported media extension ${extension}`)
+  return `${createHash('sha256').update(data).digest('hex')}.${ext}`
+}
+
+/** Imported content lies beside the uploads, so it is served (and cached for good) as they are. */
+export const CONTENT_PREFIX = 'uploads/content/'
 
 /** The address of a demo file under /media/, each part of its path encoded, no way out of it. */
 export function demoAddress(baseUrl: string, path: string): string {
@@ -87,6 +104,21 @@ export class LocalMediaStorage implements MediaStorage {
     return `${this.baseUrl}/media/uploads/${name}`
   }
 
+  async storeContent(data: Buffer, extension: string): Promise<string> {
+    const name = contentName(data, extension)
+    const folder = join(this.folders.uploads, 'content')
+    const file = join(folder, name)
+    // The same bytes are there already.
+    if (existsSync(file)) return CONTENT_PREFIX + name
+    await mkdir(folder, { recursive: true })
+    // Written aside (a dot name, never served) and renamed, so an interrupted write leaves no
+    // half file under the name that the next import would take as stored.
+    const aside = join(folder, `.${randomBytes(8).toString('hex')}.tmp`)
+    await writeFile(aside, data)
+    await rename(aside, file)
+    return CONTENT_PREFIX + name
+  }
+
   demoUrl(path: string): string {
     return demoAddress(this.baseUrl, path)
   }
@@ -96,6 +128,8 @@ export class LocalMediaStorage implements MediaStorage {
       ? readIfFile(join(this.folders.uploads, path.slice('uploads/'.length)))
       : readIfFile(join(this.folders.demo, path))
   }
+
+  close(): void {}
 
   async register(app: FastifyInstance): Promise<void> {
     await mkdir(this.folders.uploads, { recursive: true })

@@ -22,8 +22,8 @@ import {
 export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || 'sqlite::memory:'
 export const onPostgres = TEST_DATABASE_URL.startsWith('postgres')
 
-/** Six small stories (free, member levels 1 and 2, two bought by the demo parent) and two courses. */
-export const FIXTURE_CONTENT = join(dirname(fileURLToPath(import.meta.url)), 'fixtures/content.json')
+/** A content folder of six small stories (free, member levels 1 and 2, two bought by the demo parent) and two courses. */
+export const FIXTURE_CONTENT = join(dirname(fileURLToPath(import.meta.url)), 'fixtures/content')
 
 export const PARENT_PHONE = '13800000001'
 export const TEACHER_PHONE = '13800000002'
@@ -78,7 +78,7 @@ export interface ServiceOptions {
   env?: Env
   seed?: boolean
   logStream?: Writable
-  /** Manifest of the stories and courses to seed (the shipped demo content by default). */
+  /** Content folder to seed (the shipped demo content by default; kinds it lacks come from there). */
   demoContent?: string
   /** PostgreSQL: share this schema with other services (instances of one deployment). */
   schema?: string

@@ -1,11 +1,10 @@
-import { sql } from 'kysely'
 import { PARENT, TEACHER } from '../../model/codes'
-import { dialectOf, type Db } from '../index'
+import type { Db } from '../index'
 import { DEMO_ACCOUNTS } from './accounts'
+import { importDemo } from './demoContent'
 import { findClassPlace, type ClassPlace } from './directory'
-import { GUIDE } from './guide'
 
-// The evaluation demo: the guide, two terms, the demo teacher's two classes of six children (the
+// The evaluation demo: the guide (the content folder's guide manifest), two terms, the demo teacher's two classes of six children (the
 // demo parent's child among them), a second teacher with a class of two, and some evaluations
 // already saved. Seeded into an existing database too, so its accounts may already be there.
 
@@ -16,7 +15,8 @@ export const DEMO_TERMS = [
 ] as const
 
 const [EARLIER_TERM, CURRENT_TERM] = DEMO_TERMS.map((term) => term.name)
-const ALL_CATEGORIES = GUIDE.map((category) => category.id)
+/** Every category of the guide, whichever the content folder has. */
+const ALL_CATEGORIES = 'all' as const
 const EVALUATED_NOW = { [CURRENT_TERM]: ALL_CATEGORIES }
 
 const DEMO_PARENT = DEMO_ACCOUNTS[0].phone
@@ -30,7 +30,7 @@ interface DemoChild {
   gender: number
   birthday: string
   /** Categories already saved, per term. */
-  evaluated?: Record<string, readonly number[]>
+  evaluated?: Record<string, readonly number[] | typeof ALL_CATEGORIES>
 }
 
 interface DemoClass {
@@ -91,9 +91,14 @@ export async function isEvaluationEmpty(db: Db): Promise<boolean> {
   return !(await db.selectFrom('guide_categories').select('id').limit(1).executeTakeFirst())
 }
 
-export async function seedEvaluation(db: Db, now: Date): Promise<void> {
+export function seedEvaluation(folder: string) {
+  return (db: Db, now: Date) => seedEvaluationIn(db, folder, now)
+}
+
+async function seedEvaluationIn(db: Db, folder: string, now: Date): Promise<void> {
   const terms = await seedTerms(db)
-  const questions = await seedGuide(db)
+  await importDemo(db, folder, ['guide'])
+  const questions = await guideQuestions(db)
   const teachers = await ensureTeachers(db, now)
 
   const evaluations: PlannedEvaluation[] = []
@@ -141,7 +146,7 @@ export async function seedEvaluation(db: Db, now: Date): Promise<void> {
       for (const [term, categories] of Object.entries(child.evaluated)) {
         const cycle = terms.get(term)
         if (!cycle) continue
-        for (const categoryId of categories) {
+        for (const categoryId of categories === ALL_CATEGORIES ? [...questions.keys()] : categories) {
           evaluations.push({ childId, childIndex: index, cycle, categoryId, teacherId, place })
         }
       }
@@ -170,76 +175,26 @@ interface SeededQuestion {
   choiceCount: number
 }
 
-/** Inserts the guide level by level; answers each category's questions in tree order. */
-async function seedGuide(db: Db): Promise<Map<number, SeededQuestion[]>> {
-  await db
-    .insertInto('guide_categories')
-    .values(GUIDE.map((category, sortOrder) => ({ id: category.id, name: category.name, sort_order: sortOrder })))
+/** Each category's questions in tree order, as the evaluations answer them. */
+async function guideQuestions(db: Db): Promise<Map<number, SeededQuestion[]>> {
+  const rows = await db
+    .selectFrom('guide_questions')
+    .innerJoin('guide_groups', 'guide_groups.id', 'guide_questions.group_id')
+    .innerJoin('guide_sections', 'guide_sections.id', 'guide_groups.section_id')
+    .innerJoin('guide_categories', 'guide_categories.id', 'guide_sections.category_id')
+    .select(['guide_questions.id', 'guide_questions.choices', 'guide_sections.category_id'])
+    .orderBy('guide_categories.sort_order')
+    .orderBy('guide_sections.position')
+    .orderBy('guide_groups.position')
+    .orderBy('guide_questions.position')
     .execute()
-  // Fixed ids leave PostgreSQL's identity behind; later rows must not collide with them.
-  if (dialectOf(db) === 'postgres') {
-    const sequence = sql`pg_get_serial_sequence('guide_categories', 'id')`
-    await sql`select setval(${sequence}, (select max(id) from guide_categories))`.execute(db)
+  const questions = new Map<number, SeededQuestion[]>()
+  for (const row of rows) {
+    const list = questions.get(row.category_id) ?? []
+    list.push({ id: row.id, choiceCount: (JSON.parse(row.choices) as string[]).length })
+    questions.set(row.category_id, list)
   }
-
-  const sections = await db
-    .insertInto('guide_sections')
-    .values(
-      GUIDE.flatMap((category) =>
-        category.sections.map((section, position) => ({ category_id: category.id, position, name: section.name })),
-      ),
-    )
-    .returning(['id', 'category_id', 'position'])
-    .execute()
-  const sectionId = new Map(sections.map((row) => [`${row.category_id}/${row.position}`, row.id]))
-
-  const groups = await db
-    .insertInto('guide_groups')
-    .values(
-      GUIDE.flatMap((category) =>
-        category.sections.flatMap((section, s) =>
-          section.groups.map((group, position) => ({
-            section_id: sectionId.get(`${category.id}/${s}`) ?? 0,
-            position,
-            name: group.name,
-          })),
-        ),
-      ),
-    )
-    .returning(['id', 'section_id', 'position'])
-    .execute()
-  const groupId = new Map(groups.map((row) => [`${row.section_id}/${row.position}`, row.id]))
-
-  const questionsOf = (category: (typeof GUIDE)[number]) =>
-    category.sections.flatMap((section, s) =>
-      section.groups.flatMap((group, g) => {
-        const group_id = groupId.get(`${sectionId.get(`${category.id}/${s}`)}/${g}`) ?? 0
-        return group.questions.map((question, position) => ({ group_id, position, question }))
-      }),
-    )
-  const inserted = await db
-    .insertInto('guide_questions')
-    .values(
-      GUIDE.flatMap(questionsOf).map(({ group_id, position, question }) => ({
-        group_id,
-        position,
-        text: question.text,
-        choices: JSON.stringify(question.choices),
-      })),
-    )
-    .returning(['id', 'group_id', 'position'])
-    .execute()
-  const questionId = new Map(inserted.map((row) => [`${row.group_id}/${row.position}`, row.id]))
-
-  return new Map(
-    GUIDE.map((category) => [
-      category.id,
-      questionsOf(category).map(({ group_id, position, question }) => ({
-        id: questionId.get(`${group_id}/${position}`) ?? 0,
-        choiceCount: question.choices.length,
-      })),
-    ]),
-  )
+  return questions
 }
 
 /** The demo teachers by phone: the demo teacher from the accounts seed, and the second teacher. */

@@ -1,35 +1,14 @@
 import { EXCHANGE_SOURCE, FINISHED, GOODS_PRODUCTS } from '../../model/codes'
 import type { Db } from '../index'
 import { DEMO_ACCOUNTS } from './accounts'
+import { productRow, type DemoProducts } from './commerce'
+import { demoManifest, importDemo } from './demoContent'
 
 const DAY_MS = 86_400_000
 const familyDay = (time: number) => new Date(time + 8 * 3_600_000).toISOString().slice(0, 10)
 
-/** Goods of the mall; 12.90 makes 4 × 12.9 = 51.6, the sum a float gets wrong. */
-export const DEMO_GOODS = [
-  {
-    key: 'goods-pillow',
-    name: 'Tibbon绘本抱枕',
-    price_fen: 1290,
-    cover: 'commerce/goods-pillow.png',
-    summary:
-      '<p>柔软的绘本角色抱枕，陪孩子一起读故事。</p><ul><li>尺寸：40 × 40 厘米</li><li>材质：短毛绒，可机洗</li></ul>',
-  },
-  {
-    key: 'goods-bag',
-    name: 'Tibbon帆布袋',
-    price_fen: 3990,
-    cover: 'commerce/goods-bag.png',
-    summary: '<p>装得下十本绘本的帆布袋。</p><ul><li>尺寸：35 × 40 厘米</li><li>材质：加厚帆布</li></ul>',
-  },
-  {
-    key: 'goods-cards',
-    name: 'Tibbon识字卡片',
-    price_fen: 1990,
-    cover: 'commerce/goods-cards.png',
-    summary: '<p>一盒 60 张识字卡片，正面图画，背面汉字。</p>',
-  },
-] as const
+/** Goods of the mall (demo products manifest); 12.90 makes 4 × 12.9 = 51.6, the sum a float gets wrong. */
+export const DEMO_GOODS = demoManifest<DemoProducts>('products').goods.map((product) => productRow(product, GOODS_PRODUCTS))
 
 /** The demo parent's points: earned first, then one exchange, so the balance is the history's sum. */
 export const DEMO_POINTS = [
@@ -47,16 +26,13 @@ export async function hasNoGoods(db: Db): Promise<boolean> {
 }
 
 /** The goods; for the demo parent an address, the points records, and one shipped order. */
-export async function seedMall(db: Db, now: Date): Promise<void> {
-  const goods = []
-  for (const [index, product] of DEMO_GOODS.entries()) {
-    const row = await db
-      .insertInto('products')
-      .values({ ...product, type_id: GOODS_PRODUCTS, on_sale: true, sort_order: index })
-      .returningAll()
-      .executeTakeFirstOrThrow()
-    goods.push(row)
-  }
+export function seedMall(folder: string) {
+  return (db: Db, now: Date) => seedMallIn(db, folder, now)
+}
+
+async function seedMallIn(db: Db, folder: string, now: Date): Promise<void> {
+  await importDemo(db, folder, ['products'], { products: ['goods'] })
+  const goods = await db.selectFrom('products').selectAll().where('type_id', '=', GOODS_PRODUCTS).orderBy('sort_order').orderBy('id').execute()
 
   const parent = await db.selectFrom('customers').select('id').where('phone', '=', DEMO_ACCOUNTS[0].phone).executeTakeFirst()
   if (!parent) return

@@ -4,7 +4,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_CONTENT_FILE, loadConfig } from '../../config'
+import { loadConfig } from '../../config'
 import { mediaDurationMs } from '../../media/duration'
 import { asBoolean } from '../index'
 import { GOODS_PRODUCTS } from '../../model/codes'
@@ -19,7 +19,7 @@ import {
   TEACHER_PHONE,
   type TestService,
 } from '../../test/helpers'
-import { readManifest } from './content'
+import { demoManifest, demoPath } from './demoContent'
 import { DEMO_COUPON_OFFERS, DEMO_PRODUCTS } from './commerce'
 import { DEMO_GOODS, DEMO_POINTS, DEMO_TRACKING_NO } from './mall'
 import { DEMO_TERMS } from './evaluation'
@@ -123,8 +123,43 @@ describe('the demo seed', () => {
   })
 })
 
+interface DemoStory {
+  key: string
+  area: number
+  title: string
+  level: number
+  cover: string
+  pages: { image: string; text: string; audio: string }[]
+  question: { text: string; options: { image: string; value: string; right: boolean }[] }
+}
+interface DemoCourse {
+  key: string
+  title: string
+  summary: string
+  cover: string
+  videos: { video: string }[]
+}
+
+/** The demo stories and courses with the paths the database keeps, and what the demo parent bought. */
+function demoStoriesAndCourses() {
+  const { boughtByDemoParent } = demoManifest<{ boughtByDemoParent: string[] }>('demo')
+  const stories = demoManifest<{ stories: DemoStory[] }>('stories').stories.map((story) => ({
+    ...story,
+    cover: demoPath(story.cover),
+    pages: story.pages.map((page) => ({ image: demoPath(page.image), text: page.text, audio: demoPath(page.audio) })),
+    question: { ...story.question, options: story.question.options.map((option) => ({ ...option, image: demoPath(option.image) })) },
+    boughtByDemoParent: boughtByDemoParent.includes(story.key),
+  }))
+  const courses = demoManifest<{ courses: DemoCourse[] }>('courses').courses.map((course) => ({
+    ...course,
+    cover: demoPath(course.cover),
+    video: demoPath(course.videos[0].video),
+  }))
+  return { stories, courses }
+}
+
 describe('the demo content', () => {
-  const manifest = readManifest(DEMO_CONTENT_FILE)
+  const manifest = demoStoriesAndCourses()
   const area = async (type: number, token: string) =>
     (
       await get<StoryRecord[]>(
@@ -330,11 +365,8 @@ describe('the mall demo', () => {
 describe('a broken content manifest', () => {
   it('stops the start with the reason', async () => {
     const folder = await mkdtemp(join(tmpdir(), 'tibbonia-manifest-'))
-    const file = join(folder, 'content.json')
-    await writeFile(file, JSON.stringify({ stories: [{ key: 'x', area: 1 }], courses: [] }))
-    await expect(startService({ demoContent: file })).rejects.toThrow(
-      /is not valid: \/stories\/0 must have required property 'title'/,
-    )
+    await writeFile(join(folder, 'stories.json'), JSON.stringify({ stories: [{ key: 'x', area: 1 }] }, null, 2))
+    await expect(startService({ demoContent: folder })).rejects.toThrow(/stories\.json:3: stories\[0\]\.title: is missing/)
     await rm(folder, { recursive: true, force: true })
   })
 })
