@@ -118,6 +118,14 @@ describe('reading a picture book', () => {
     expect(list.length).toBeGreaterThan(0)
     await expect.poll(() => reader().locator('.end__heading').innerText()).toBe('您还可以继续观看')
     expect(await reader().locator('.end__title').innerText()).toBe(story.Title)
+    // The covers arrive in their slot's size, the first of the row as well as the story's own.
+    const drawn = (selector: string) =>
+      reader()
+        .locator(selector)
+        .first()
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)
+    await expect.poll(() => drawn('.end__cover'), { timeout: 10000 }).toBe(true)
+    await expect.poll(() => drawn('.further__cover'), { timeout: 10000 }).toBe(true)
     await page.screenshot({ path: join(SHOTS, 'reader-end.png') })
     const next = list.find((s) => s.IsBuy) ?? list[0]
     await button(next.Title).tap()

@@ -1,5 +1,7 @@
 // Pictures are made in the size of the slot that shows them: a box in device pixels, twice the
 // slot's CSS size on the widest phone column (480 px, so 1 rpx is at most 1.28 device pixels).
+// The reader measures rpx along the screen's long side instead: on the longest phones (932 px)
+// 1 rpx is up to 2.49 device pixels there.
 // The app asks for `?w=&h=` of one of these boxes; the service makes only these.
 
 export interface PictureBox {
@@ -7,15 +9,20 @@ export interface PictureBox {
   readonly h: number
 }
 
-const box = (wRpx: number, hRpx: number): PictureBox => ({ w: Math.ceil(wRpx * 1.28), h: Math.ceil(hRpx * 1.28) })
+const scaled = (devicePxPerRpx: number) => (wRpx: number, hRpx: number): PictureBox => ({
+  w: Math.ceil(wRpx * devicePxPerRpx),
+  h: Math.ceil(hRpx * devicePxPerRpx),
+})
+const box = scaled((480 / 750) * 2)
+const readerBox = scaled((932 / 750) * 2)
 
 export const PICTURE_SLOTS = {
   /** the catalogue's island covers, 160 × 144 rpx */
   storyThumb: box(160, 144),
   /** the bookshelf's covers, 190 × 230 rpx */
   storyShelf: box(190, 230),
-  /** the end page's cover (210 rpx at 16:9) and its other stories (136 rpx at 16:10) */
-  storyCard: box(210, 118),
+  /** the reader's end page: its cover (210 rpx at 16:9) and its other stories (136 rpx at 16:10) */
+  storyCard: readerBox(210, 118),
   /** a course row's cover, 240 × 150 rpx */
   courseCover: box(240, 150),
   /** a membership plan's cover, up to 333 rpx (two plans a row) at 16:10 */
