@@ -8,9 +8,9 @@ const JS_BUDGET = 100 * 1024
 const CSS_BUDGET = 40 * 1024
 const dist = fileURLToPath(new URL('../app/dist', import.meta.url))
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))
-const firstScreens = ['index.html', 'pages/guidePage/index.vue', 'pages/loginAndReg/index.vue']
+const firstScreens = ['index.html', 'pages/account/guidePage/index.vue', 'pages/account/loginAndReg/index.vue']
 // The entry page is built into the entry chunk; counted on its own should it ever be split off.
-const entryPage = 'pages/initPage/index.vue'
+const entryPage = 'pages/account/initPage/index.vue'
 
 const files = new Set()
 function take(key) {

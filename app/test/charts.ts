@@ -1,8 +1,8 @@
 import type { EChartsType } from 'echarts/core'
 import { init } from 'echarts/core'
 // the same charts, parts and renderer as on screen
-import '@/components/chart/draw'
-import type { ChartOption } from '@/components/chart/option'
+import '@/pages/reports/parts/chart/draw'
+import type { ChartOption } from '@/pages/reports/parts/chart/option'
 
 export interface RenderedChart {
   svg: string

@@ -206,12 +206,12 @@ const play = () =>
 
 // ---------------------------------------------------------------- output
 
-const LOCK = 'app/components/protectEye/images';
-const MINE = 'app/pages/minePage/images';
-const COURSE = 'app/pages/parentPage/images';
+const LOCK = 'app/pages/account/parts/protectEye/images';
+const MINE = 'app/pages/account/minePage/images';
+const COURSE = 'app/pages/courses/parentPage/images';
 // pictures two screens share
 const COMMON = 'app/static/commonImg';
-const COURSES = 'app/components/courses/images';
+const COURSES = 'app/pages/courses/parts/courses/images';
 
 const files = [
   [`${LOCK}/tree.svg`, tree],
@@ -230,7 +230,7 @@ const files = [
   [`${COMMON}/arrow.svg`, () => arrow()],
   ...Object.entries(gridIcons).map(([name, draw]) => [`${MINE}/grid_${name}.svg`, draw]),
   ...Object.entries(listIcons).map(([name, draw]) => [`${name === 'baby' ? COMMON : MINE}/list_${name}.svg`, draw]),
-  ['app/pages/myBabyPage/images/report.svg', report],
+  ['app/pages/account/myBabyPage/images/report.svg', report],
   [`${COURSE}/banner.svg`, banner],
   [`${COURSES}/play.svg`, play],
 ];

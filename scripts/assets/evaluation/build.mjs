@@ -125,9 +125,9 @@ function successMedal() {
 
 // ---------------------------------------------------------------- output
 
-const ROSTER = 'app/pages/myStudentPage/images';
-const MAP = 'app/pages/teachMapPage/images';
-const QUESTION = 'app/pages/questionPage/images';
+const ROSTER = 'app/pages/evaluation/myStudentPage/images';
+const MAP = 'app/pages/evaluation/teachMapPage/images';
+const QUESTION = 'app/pages/evaluation/questionPage/images';
 
 const files = [
   [`${ROSTER}/child.svg`, child],

@@ -4,7 +4,7 @@ import { C } from '../../lib/palette.mjs';
 import { blob, circle, g, line, path, puff, rect, sparkle, starPath, svg } from '../../lib/svg.mjs';
 import { flower, roundTree } from '../art/pieces.mjs';
 
-const DIR = 'app/pages/joinPark/images';
+const DIR = 'app/pages/reading/joinPark/images';
 
 // The stories sit 220 apart, alternating left and right, so the winding
 // road repeats every 440. The tile is two periods tall and tiles vertically;

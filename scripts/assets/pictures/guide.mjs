@@ -159,7 +159,7 @@ function guideGrowth() {
 }
 
 export default [
-  { out: 'app/pages/guidePage/images/1.jpg', svg: guideMap, maxBytes: 80_000 },
-  { out: 'app/pages/guidePage/images/2.jpg', svg: guideReading, maxBytes: 80_000 },
-  { out: 'app/pages/guidePage/images/3.jpg', svg: guideGrowth, maxBytes: 80_000 },
+  { out: 'app/pages/account/guidePage/images/1.jpg', svg: guideMap, maxBytes: 80_000 },
+  { out: 'app/pages/account/guidePage/images/2.jpg', svg: guideReading, maxBytes: 80_000 },
+  { out: 'app/pages/account/guidePage/images/3.jpg', svg: guideGrowth, maxBytes: 80_000 },
 ];

@@ -5,7 +5,7 @@ import { C } from '../../lib/palette.mjs';
 import { circle, ellipse, g, line, path, puff, rect, sparkle, star, starPath, svg, text } from '../../lib/svg.mjs';
 import { boat, fish, flag, flower, house, island, roundTree, wave } from '../art/pieces.mjs';
 
-const DIR = 'app/pages/homePage/images';
+const DIR = 'app/pages/reading/homePage/images';
 export const CAPTION = { width: 180, height: 56 };
 
 // Water behind the map. It tiles vertically (marks that cross the bottom

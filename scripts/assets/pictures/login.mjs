@@ -43,6 +43,6 @@ function logo() {
 }
 
 export default [
-  { out: 'app/pages/loginAndReg/images/loginBg.png', svg: background, colours: 256 },
-  { out: 'app/pages/loginAndReg/images/logo.png', svg: logo, colours: 128 },
+  { out: 'app/pages/account/loginAndReg/images/loginBg.png', svg: background, colours: 256 },
+  { out: 'app/pages/account/loginAndReg/images/logo.png', svg: logo, colours: 128 },
 ];

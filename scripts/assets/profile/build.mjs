@@ -43,7 +43,7 @@ function welcome() {
   return svg(420, 210, g(body));
 }
 
-const files = [['app/pages/userForm/images/welcome.svg', welcome]];
+const files = [['app/pages/account/userForm/images/welcome.svg', welcome]];
 
 for (const [out, draw] of files) {
   const file = join(ROOT, out);

@@ -3,7 +3,7 @@
 import { C } from '../../lib/palette.mjs';
 import { circle, cloud, ellipse, g, line, path, rect, sparkle, star, starPath, svg, text } from '../../lib/svg.mjs';
 
-const DIR = 'app/pages/pictureBookPage/images';
+const DIR = 'app/pages/reading/pictureBookPage/images';
 
 function sun(cx, cy, r, { w = 7 } = {}) {
   let rays = '';

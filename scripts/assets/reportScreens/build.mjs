@@ -176,10 +176,10 @@ const masterIcon = () =>
 
 // ---------------------------------------------------------------- output
 
-const REPORT = 'app/components/report/images';
+const REPORT = 'app/pages/reports/parts/report/images';
 const FRAME = 'app/components/reportFrame/images';
-const LIST = 'app/pages/evaluationReport/images';
-const STUDY = 'app/pages/studyReportPage/images';
+const LIST = 'app/pages/reports/evaluationReport/images';
+const STUDY = 'app/pages/reports/studyReportPage/images';
 
 const files = [
   [`${FRAME}/backBtn.svg`, backIcon],

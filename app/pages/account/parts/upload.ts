@@ -1,0 +1,25 @@
+import { contract, type Envelope } from '@tibbonia/contract'
+import { hideLoading, showLoading, uploadFile, type PickedPicture } from '@/platform'
+import { useInitStore } from '@/store'
+import { lost, REQUEST_TIMEOUT_MS, settle } from '../../../utils/request'
+
+/**
+ * The avatar upload: the picture as multipart form data in the field `file`, to the main service
+ * with the bearer token (the service takes uploads only from a signed-in customer). The answer
+ * settles as the request client's do; its `response` is the stored picture's address.
+ */
+export function uploadPicture(picture: PickedPicture, options: { loading?: boolean } = {}): Promise<Envelope<string>> {
+  const init = useInitStore()
+  if (options.loading) showLoading('加载中')
+  return uploadFile({
+    url: init.ip + contract.Img.UploadImg.path,
+    headers: { Authorization: `Bearer ${init.token}` },
+    field: 'file',
+    file: picture,
+    timeoutMs: REQUEST_TIMEOUT_MS,
+  })
+    .then((res) => settle<string>(res), lost)
+    .finally(() => {
+      if (options.loading) hideLoading()
+    })
+}

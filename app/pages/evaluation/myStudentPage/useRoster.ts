@@ -1,0 +1,147 @@
+import { computed, onBeforeUnmount, ref } from 'vue'
+import { useServiceCall } from '@/composables/useServiceCall'
+import { navigateTo } from '@/platform'
+import { commit, useTeacherInfoStore, useUserInfoStore } from '@/store'
+import { api } from '@/utils/api'
+import { evaluationContext, reportKey } from '../parts/evaluation'
+import { recordParam } from '@/utils/records'
+import {
+  type ChildAction,
+  type ChildEntry,
+  childEntries,
+  type ClassEntry,
+  classEntries,
+  copyOf,
+  type CycleEntry,
+  cycleEntries,
+  NO_CLASS,
+  NO_CYCLE,
+} from './roster'
+
+/**
+ * The class roster's state and rules: cycles, the classes of the chosen cycle and the children of
+ * the chosen class, each list fetched once per roster and kept. The newest choice wins: an answer
+ * to an older choice is dropped whole, so what the boxes show and what the store holds always
+ * belong together.
+ */
+export function useRoster() {
+  const teacherInfo = useTeacherInfoStore()
+  const userInfo = useUserInfoStore()
+
+  const text = ref('加载中...')
+  const CycleInfo = ref<CycleEntry[]>([NO_CYCLE])
+  const CycleIndex = ref(0)
+  const classInfo = ref<ClassEntry[]>([NO_CLASS])
+  const classIndex = ref(0)
+  const allClassInfo = new Map<number, ClassEntry[]>()
+  const studentInfo = ref<ChildEntry[]>([])
+  const allStudentInfo = new Map<number | null, ChildEntry[]>()
+
+  const teacherName = computed(() => userInfo.info.Nickname ?? '')
+  const cycle = computed(() => CycleInfo.value[CycleIndex.value] ?? NO_CYCLE)
+  const chosenClass = computed(() => classInfo.value[classIndex.value] ?? NO_CLASS)
+
+  // Failures leave the screen as it is; the request client has said what there is to say.
+  const cycleCall = useServiceCall(api.TbQuestions.GetCycleList)
+  const classCall = useServiceCall(api.TbQuestions.GetClassInfo)
+  const childCall = useServiceCall(api.Tb_CustomerInfo.GetTeacherTestList)
+
+  async function getCycleFn() {
+    text.value = '加载中...'
+    const res = await cycleCall.run({ teacherId: teacherInfo.teacherId })
+    if (!res) return
+    const cycles = cycleEntries(res.response)
+    if (!cycles.length) {
+      text.value = '没有学生'
+      CycleInfo.value = [NO_CYCLE]
+      CycleIndex.value = 0
+      return
+    }
+    CycleInfo.value = cycles
+    chooseCycle(0)
+  }
+
+  function chooseCycle(k: number) {
+    const id = CycleInfo.value[k]?.Id
+    if (id === null || id === undefined) return
+    CycleIndex.value = k
+    commit('SET_TERCHER_KEY', { key: 'cycleId', value: id })
+    void getClassFn(id)
+  }
+
+  async function getClassFn(cycleId: number) {
+    classCall.drop()
+    childCall.drop()
+    let classes = allClassInfo.get(cycleId)
+    if (!classes) {
+      const res = await classCall.run({ teacherId: teacherInfo.teacherId, CycleId: cycleId })
+      if (!res) return
+      classes = classEntries(res.response)
+      if (!classes.length) {
+        text.value = '没有学生'
+        classInfo.value = [NO_CLASS]
+        classIndex.value = 0
+        void getStudentFn(null)
+        return
+      }
+      allClassInfo.set(cycleId, classes)
+    }
+    classInfo.value = copyOf(classes)
+    chooseClass(0)
+  }
+
+  function chooseClass(k: number) {
+    const entry = classInfo.value[k]
+    if (!entry || entry.Id === null) return
+    // A class list still on its way belongs to an older choice now.
+    classCall.drop()
+    classIndex.value = k
+    commit('SET_TERCHER_KEY', { key: 'gradeName', value: entry.GradeName })
+    void getStudentFn(entry.Id)
+  }
+
+  async function getStudentFn(classId: number | null) {
+    childCall.drop()
+    const cached = allStudentInfo.get(classId)
+    if (cached) {
+      studentInfo.value = copyOf(cached)
+      return
+    }
+    const res = await childCall.run({ TeacherId: teacherInfo.teacherId, ClassId: classId })
+    if (!res) return
+    text.value = '没有学生'
+    const children = childEntries(res.response?.testResults)
+    if (children) allStudentInfo.set(classId, children)
+    studentInfo.value = children ? copyOf(children) : []
+  }
+
+  function openChild(child: ChildEntry, action: ChildAction) {
+    commit('SET_TERCHER_KEY', { key: 'uId', value: child.CustomerId })
+    if (action === 'evaluate') void navigateTo(`/pages/teachMapPage/index?info=${recordParam(evaluationContext(teacherInfo))}`)
+    else void navigateTo(`/pages/teacherReportPage/index?data=${recordParam(reportKey(teacherInfo))}`)
+  }
+
+  // Nothing of a roster that is gone may reach the store.
+  onBeforeUnmount(() => {
+    cycleCall.drop()
+    classCall.drop()
+    childCall.drop()
+  })
+
+  void getCycleFn()
+
+  return {
+    text,
+    CycleInfo,
+    CycleIndex,
+    classInfo,
+    classIndex,
+    studentInfo,
+    teacherName,
+    cycle,
+    chosenClass,
+    chooseCycle,
+    chooseClass,
+    openChild,
+  }
+}
