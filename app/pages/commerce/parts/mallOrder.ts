@@ -1,7 +1,8 @@
-import { MAX_LINE_NUM, NO_COUPON, type CouponRecord, type OrderCreation } from '@tibbonia/contract'
+import { MAX_LINE_NUM, type CouponRecord, type OrderCreation } from '@tibbonia/contract'
 import { math } from '@/utils/math'
 import { idOf, readRecord, textOf } from '@/utils/records'
 import { couponFits } from './couponHandOff'
+import { orderBody } from './orderBody'
 
 // The rules the product screen and the mall order screen share: the quantity, the amounts, the
 // record the one hands to the other, and the goods order they end in.
@@ -84,12 +85,6 @@ export function goodsOrderBody(
   coupon: CouponRecord | null,
   addressId: number | undefined,
 ): OrderCreation {
-  return {
-    uId,
-    finalPrice: item.money,
-    couponPrice: coupon?.Price ?? 0,
-    couponId: coupon?.CId ?? NO_COUPON,
-    orders: [{ type: 3, productId: item.id, price: everyPrice, num: item.CalculatorNum }],
-    addressId,
-  }
+  const { id: productId, CalculatorNum: num, money: finalPrice } = item
+  return orderBody({ uId, productId, price: everyPrice, num, finalPrice, coupon, noCoupon: 'sent as -1', addressId })
 }
