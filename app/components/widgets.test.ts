@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installTestPlatform, type TestPlatform } from '@/platform/testing'
+import { installTestPlatform, type TestPlatform } from '@/test/platform'
 import { createStore, useInitStore } from '@/store'
 import { music } from '@/utils/btnPlayAudio'
 import Alert from './alert/index.vue'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { def, type HookLog, loggingPage, mountShell } from '@/test/pageHarness'
-import { fakePageTimers, installTestPlatform } from './testing'
+import { fakePageTimers, installTestPlatform } from '@/test/platform'
 import {
   createRouter,
   PUSH_TAP_GUARD_MS,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installTestPlatform, type TestPlatform } from '@/platform/testing'
+import { installTestPlatform, type TestPlatform } from '@/test/platform'
 import { commit, createStore, useAddressStore, useInitStore, useTeacherInfoStore, useUserInfoStore } from '@/store'
 
 let phone: TestPlatform

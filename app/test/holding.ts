@@ -1,5 +1,5 @@
 import type { HttpTransport } from '@/platform'
-import { nodeTransport } from '@/platform/testing'
+import { nodeTransport } from '@/test/platform'
 
 /** A transport that, while holding, keeps requests back until the test lets their answers through. */
 export interface HoldingTransport {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { contract, type CustomerRecord, type Envelope, type StoryRecord } from '@tibbonia/contract'
 import type { HttpRequest, HttpTransport } from '@/platform'
-import { nodeTransport } from '@/platform/testing'
+import { nodeTransport } from '@/test/platform'
 import { startTestService } from './service'
 
 // The kit of the reader's screen tests: the real service with stories made to measure, a record

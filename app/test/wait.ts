@@ -1,5 +1,5 @@
 import { settled } from '@/platform'
-import { networkIdle, requestsInFlight } from '@/platform/testing'
+import { networkIdle, requestsInFlight } from '@/test/platform'
 
 /**
  * Waits, on real time, until `condition` holds: what a screen shows after a lazy load or an answer.

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createRouter, pageStack, settled, startApp } from '@/platform/router'
-import { installTestPlatform, nodeTransport, type TestPlatform } from '@/platform/testing'
+import { installTestPlatform, nodeTransport, type TestPlatform } from '@/test/platform'
 import { createStore, useInitStore } from '@/store'
 import { json, scriptedServer, type Script } from '@/test/scriptedServer'
 import { mountShell } from '@/test/pageHarness'

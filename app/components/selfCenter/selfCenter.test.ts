@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { installTestPlatform } from '@/platform/testing'
+import { installTestPlatform } from '@/test/platform'
 import boy from '@/static/commonImg/head.png'
 import girl from '@/static/commonImg/head_girl.png'
 import { commit, createStore } from '@/store'

@@ -1,7 +1,7 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { pageStack } from '@/platform'
-import { fakePageTimers, type TestPlatform } from '@/platform/testing'
+import { fakePageTimers, type TestPlatform } from '@/test/platform'
 import { commit, useAddressStore, useInitStore, usePictureInfoStore, useTeacherInfoStore, useUserInfoStore } from '@/store'
 import { allByRole, byRole } from '@/test/roles'
 import { calls, openScreen } from '@/test/screen'

@@ -1,7 +1,7 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { navigateTo, pressBack, settled } from '@/platform'
-import type { TestPlatform } from '@/platform/testing'
+import type { TestPlatform } from '@/test/platform'
 import { commit, useTabBarStore } from '@/store'
 import { byRole } from '@/test/roles'
 import { calls, openScreen, signIn, stack as paths, type SignedIn } from '@/test/screen'

@@ -1,7 +1,7 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { pageStack, pressBack } from '@/platform'
-import type { TestPlatform } from '@/platform/testing'
+import type { TestPlatform } from '@/test/platform'
 import { commit, useInitStore, useTabBarStore } from '@/store'
 import { recordUsage } from '@/test/content'
 import { allByRole, byRole } from '@/test/roles'

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { TestPlatform } from '@/platform/testing'
+import type { TestPlatform } from '@/test/platform'
 import { useUserInfoStore } from '@/store'
 import { openScreen, signIn } from '@/test/screen'
 import { startTestService, type TestService } from '@/test/service'

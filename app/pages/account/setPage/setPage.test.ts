@@ -1,7 +1,7 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { platform, settled, type HttpTransport } from '@/platform'
-import { nodeTransport, type TestPlatform } from '@/platform/testing'
+import { nodeTransport, type TestPlatform } from '@/test/platform'
 import { commit, useInitStore, useTeacherInfoStore, useUserInfoStore } from '@/store'
 import { allByRole, byRole } from '@/test/roles'
 import { calls, openScreen, signIn, stack, type ScreenOptions, type SignedIn } from '@/test/screen'

@@ -1,7 +1,7 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { settled, type HttpTransport } from '@/platform'
-import { nodeTransport, requestsInFlight, type TestPlatform } from '@/platform/testing'
+import { nodeTransport, requestsInFlight, type TestPlatform } from '@/test/platform'
 import { useInitStore, useUserInfoStore } from '@/store'
 import { pick, pickerRows } from '@/test/pickers'
 import { allByRole, byRole } from '@/test/roles'

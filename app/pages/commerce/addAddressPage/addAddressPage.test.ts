@@ -1,7 +1,7 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { navigateBack, navigateTo, settled } from '@/platform'
-import { fakePageTimers, type TestPlatform } from '@/platform/testing'
+import { fakePageTimers, type TestPlatform } from '@/test/platform'
 import { useAddressStore } from '@/store'
 import { addAddress, addressesOf, closePicker, pickerPlaces, turnWheels } from '@/test/addressBook'
 import { byRole } from '@/test/roles'

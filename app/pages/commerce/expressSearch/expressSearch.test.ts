@@ -1,6 +1,6 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { TestPlatform } from '@/platform/testing'
+import type { TestPlatform } from '@/test/platform'
 import { goodsOrder, planOrder } from '@/test/orders'
 import { allByRole, byRole } from '@/test/roles'
 import { calls, openScreen, queryOf, signIn, type SignedIn } from '@/test/screen'

@@ -1,7 +1,7 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { navigateTo, pageStack, settled } from '@/platform'
-import type { TestPlatform } from '@/platform/testing'
+import type { TestPlatform } from '@/test/platform'
 import { useInitStore, useTabBarStore } from '@/store'
 import { byRole } from '@/test/roles'
 import { calls, openScreen, signIn, stack, type SignedIn } from '@/test/screen'

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest'
 import { pressBack } from '@/platform'
-import { fakePageTimers, type FakePageClock } from '@/platform/testing'
+import { fakePageTimers, type FakePageClock } from '@/test/platform'
 import { type CourseApp, type CourseService, openCourseTab, startCourseService } from '@/test/courses'
 import { byRole } from '@/test/roles'
 import { stack } from '@/test/screen'

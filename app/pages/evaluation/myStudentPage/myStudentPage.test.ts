@@ -1,7 +1,7 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { settled, topPage } from '@/platform'
-import type { TestPlatform } from '@/platform/testing'
+import type { TestPlatform } from '@/test/platform'
 import { commit, useTabBarStore, useTeacherInfoStore } from '@/store'
 import { holdingTransport, type HoldingTransport } from '@/test/holding'
 import { allByRole, byRole } from '@/test/roles'

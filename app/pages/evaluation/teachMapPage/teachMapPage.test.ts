@@ -1,7 +1,7 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { settled, topPage } from '@/platform'
-import type { TestPlatform } from '@/platform/testing'
+import type { TestPlatform } from '@/test/platform'
 import { byRole } from '@/test/roles'
 import { calls, openScreen, queryOf, signIn, stack, type SignedIn } from '@/test/screen'
 import { startTestService, type TestService } from '@/test/service'

@@ -1,7 +1,7 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { pageStack, settled, type HttpTransport } from '@/platform'
-import { fakePageTimers, nodeTransport, type TestPlatform } from '@/platform/testing'
+import { fakePageTimers, nodeTransport, type TestPlatform } from '@/test/platform'
 import { allByRole, byRole } from '@/test/roles'
 import { calls, openScreen, signIn, type SignedIn } from '@/test/screen'
 import { json, scriptedServer } from '@/test/scriptedServer'

@@ -1,7 +1,7 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { settled, type HttpTransport } from '@/platform'
-import { fakePageTimers, nodeTransport, type TestPlatform } from '@/platform/testing'
+import { fakePageTimers, nodeTransport, type TestPlatform } from '@/test/platform'
 import { byRole } from '@/test/roles'
 import { calls, openFrame, openScreen, signIn, type ScreenOptions, type SignedIn } from '@/test/screen'
 import { startTestService, type TestService } from '@/test/service'

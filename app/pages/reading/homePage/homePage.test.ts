@@ -1,7 +1,7 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { navigateBack, navigateTo, pageStack, redirectTo, settled } from '@/platform'
-import { FakeAudio, type FakePageClock, fakePageTimers, type TestPlatform } from '@/platform/testing'
+import { FakeAudio, type FakePageClock, fakePageTimers, type TestPlatform } from '@/test/platform'
 import bgAudioClip from '@/static/audio/bgAudio.mp3'
 import { useInitStore, useTabBarStore } from '@/store'
 import type { CustomerRecord } from '@tibbonia/contract'

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { pages } from '@/pages'
 import { navigateTo, pressBack } from '@/platform'
 import { createRouter, pageStack, settled, startApp } from '@/platform/router'
-import { fakePageTimers, installTestPlatform, type FakePageClock, type TestPlatform } from '@/platform/testing'
+import { fakePageTimers, installTestPlatform, type FakePageClock, type TestPlatform } from '@/test/platform'
 import { commit, createStore, useInitStore } from '@/store'
 import type { StoryDetail } from '@tibbonia/contract'
 import { def, loggingPage, mountShell } from '@/test/pageHarness'

@@ -1,7 +1,7 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { navigateBack, navigateTo, pageStack, settled } from '@/platform'
-import type { TestPlatform } from '@/platform/testing'
+import type { TestPlatform } from '@/test/platform'
 import { putStories } from '@/test/content'
 import { byRole } from '@/test/roles'
 import { calls, openScreen, queryOf, signIn, type SignedIn } from '@/test/screen'

@@ -1,7 +1,7 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Chart from '../parts/chart/index.vue'
-import type { TestPlatform } from '@/platform/testing'
+import type { TestPlatform } from '@/test/platform'
 import { allByRole, byRole } from '@/test/roles'
 import { openScreen, signIn } from '@/test/screen'
 import { startTestService, type TestService } from '@/test/service'

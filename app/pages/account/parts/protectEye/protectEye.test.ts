@@ -1,7 +1,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { installTestPlatform } from '@/platform/testing'
+import { installTestPlatform } from '@/test/platform'
 import { commit, createStore, useInitStore } from '@/store'
 import ProtectEye from './index.vue'
 

@@ -1,7 +1,7 @@
 import { request as httpRequest } from 'node:http'
-import { settled } from './router'
-import { installPlatform } from './services'
-import { setTimerSource, type TimerId } from './timerSource'
+import { settled } from '@/platform/router'
+import { installPlatform } from '@/platform/services'
+import { setTimerSource, type TimerId } from '@/platform/timerSource'
 import type {
   AudioPlayer,
   Device,
@@ -22,7 +22,7 @@ import type {
   Pictures,
   PictureSource,
   UploadRequest,
-} from './types'
+} from '@/platform/types'
 
 // Test doubles of every platform service. Screen tests install them with installTestPlatform()
 // and then read what the screen asked of the phone.
