@@ -12,7 +12,8 @@ import {
 } from '../domain/mall'
 import { signedIn } from '../http/auth'
 import type { Handlers } from '../http/contractRoutes'
-import { messages, ok, ServiceError } from '../http/envelope'
+import { ok } from '../http/envelope'
+import { ServiceError, messages } from '../model/errors'
 
 const NO_ADDRESS = '地址不存在'
 const INCOMPLETE = '请完善地址信息'

@@ -5,7 +5,8 @@ import { saveAnswers, type SaveOutcome } from '../domain/evaluation'
 import { childReport, reportRows } from '../domain/reports'
 import { requireTeacherAs, signedIn } from '../http/auth'
 import type { Handlers } from '../http/contractRoutes'
-import { messages, ok, ServiceError, type Envelope } from '../http/envelope'
+import { ok, type Envelope } from '../http/envelope'
+import { ServiceError, messages } from '../model/errors'
 import { TEACHER } from '../model/codes'
 
 const saveRefusals: Record<Extract<SaveOutcome, { refused: unknown }>['refused'], string> = {

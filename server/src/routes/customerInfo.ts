@@ -19,7 +19,8 @@ import { checkCode, issueCode, type CheckResult, type IssueResult } from '../dom
 import { findTokenOwner, issueToken, renewToken, revokeToken } from '../domain/tokens'
 import { bearerToken, requireParent, requireTeacherAs, signedIn } from '../http/auth'
 import type { Handlers } from '../http/contractRoutes'
-import { ok, refusal, ServiceError, messages, type Envelope } from '../http/envelope'
+import { ok, refusal, type Envelope } from '../http/envelope'
+import { ServiceError, messages } from '../model/errors'
 import { storedForms, uploadUrls } from '../http/mediaUrls'
 import { REGISTRATION, SIGN_IN, TEACHER, type CodePurpose } from '../model/codes'
 

@@ -5,7 +5,8 @@ import { recordUpload } from '../db/repositories/uploads'
 import { imageExtension } from '../domain/images'
 import { signedIn } from '../http/auth'
 import type { Handlers } from '../http/contractRoutes'
-import { ok, ServiceError } from '../http/envelope'
+import { ok } from '../http/envelope'
+import { ServiceError } from '../model/errors'
 import { uploadUrls } from '../http/mediaUrls'
 
 // Controller Img: the avatar upload.

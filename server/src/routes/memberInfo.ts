@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import { awardRightAnswer } from '../domain/points'
 import { signedInAs } from '../http/auth'
 import type { Handlers } from '../http/contractRoutes'
-import { ok, ServiceError } from '../http/envelope'
+import { ok } from '../http/envelope'
+import { ServiceError } from '../model/errors'
 
 // Controller Tb_MemberInfo: brand points the app asks for.
 export function memberInfoRoutes(app: FastifyInstance): Handlers<typeof Tb_MemberInfo> {

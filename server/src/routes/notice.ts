@@ -4,7 +4,8 @@ import { deleteNotices, listNotices, markNoticesRead, noticeOwner } from '../db/
 import { messageTextProblem, noticeRecord, publishMessage } from '../domain/notices'
 import { requireTeacher, signedIn, signedInAs } from '../http/auth'
 import type { Handlers } from '../http/contractRoutes'
-import { messages, ok, ServiceError } from '../http/envelope'
+import { ok } from '../http/envelope'
+import { ServiceError, messages } from '../model/errors'
 
 // Controller Tb_Notice: each family's notice inbox, and the messages teachers publish into it.
 export function noticeRoutes(app: FastifyInstance): Handlers<typeof Tb_Notice> {

@@ -6,7 +6,8 @@ import { orderDetailRecord, orderList } from '../domain/mall'
 import { cancelOrder, orderRecord, placeOrder } from '../domain/orders'
 import { signedIn, signedInAs } from '../http/auth'
 import type { Handlers } from '../http/contractRoutes'
-import { messages, ok, refusal, ServiceError } from '../http/envelope'
+import { ok, refusal } from '../http/envelope'
+import { ServiceError, messages } from '../model/errors'
 
 const orderMessages = {
   noOrder: '订单不存在',

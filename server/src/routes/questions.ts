@@ -4,7 +4,8 @@ import { cycleExists, listCycles, teacherClasses } from '../db/repositories/eval
 import { categoryNodes, questionTree } from '../domain/evaluation'
 import { requireTeacher, requireTeacherAs } from '../http/auth'
 import type { Handlers } from '../http/contractRoutes'
-import { messages, ok, ServiceError } from '../http/envelope'
+import { ok } from '../http/envelope'
+import { ServiceError, messages } from '../model/errors'
 
 // Controller TbQuestions: the terms, the teacher's classes, and the evaluation guide with what a
 // child has been evaluated in.
