@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { exchangeRefusals } from '@tibbonia/server/src/domain/mall'
+import { exchangeRefusals } from '@tibbonia/server/src/domain/points'
 import { DEMO_COUPON_OFFERS } from '@tibbonia/server/src/seed/commerce'
 import { DEMO_GOODS } from '@tibbonia/server/src/seed/mall'
 import { pageStack, settled } from '@/platform'

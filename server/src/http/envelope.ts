@@ -1,4 +1,5 @@
 import type { Envelope } from '@tibbonia/contract'
+import type { Outcome } from '../domain/outcome'
 
 export type { Envelope }
 
@@ -16,4 +17,9 @@ export function refusal(msg: string): Envelope<never> {
 
 export function failure(status: number, msg: string): Envelope<never> {
   return { status, msg, response: null, success: false }
+}
+
+/** A domain outcome as its envelope: the value, or the refusal with its reason in `msg`. */
+export function answer<T>(outcome: Outcome<T>): Envelope<T> {
+  return outcome.ok ? ok(outcome.value) : refusal(outcome.msg)
 }
