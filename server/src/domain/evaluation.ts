@@ -41,7 +41,11 @@ export async function currentCycle(db: Db): Promise<Cycle | undefined> {
  * roster sends no class id while the teacher has no class: that lists nobody. Another
  * teacher's class is refused.
  */
-export async function classRoster(db: Db, teacherId: number, classId: number | null | undefined): Promise<{ testResults: TestResult[] }> {
+export async function classRoster(
+  db: Db,
+  teacherId: number,
+  classId: number | null | undefined,
+): Promise<{ testResults: TestResult[] }> {
   if (!classId) return { testResults: [] }
   if (!(await teachesClass(db, teacherId, classId))) throw new ServiceError(403, messages.notYourClass)
   const cycle = await currentCycle(db)
@@ -80,7 +84,7 @@ export async function categoryNodes(db: Db, teacherId: number, childId: number):
   return nodes.map((node) => ({ Id: node.id, Name: node.name, status: node.done }))
 }
 
-/** A category's sections with their question groups, in display order; an unknown category has an empty tree. */
+/** A category's sections with their question groups, in display order; an unknown category has none. */
 export async function questionTree(db: Db, categoryId: number): Promise<QuestionSection[]> {
   const sections: QuestionSection[] = []
   for (const row of await guideTreeRows(db, categoryId)) {
