@@ -18,11 +18,16 @@ export function hFivePayRoutes(app: FastifyInstance): Handlers<typeof HFivePay> 
     return { serviceOrigin: service, payPage: config.payPageUrl || `${service}/static/h5Pay`, clientIp: request.ip }
   }
 
-  const start = (request: FastifyRequest, body: { customerId: number; orderNo: string; money: number }, channel: PayChannel) =>
-    startPayment(db, app.payments.providers, { ...body, channel }, payPage(request), app.clock(), request.log)
+  function start(request: FastifyRequest, body: { customerId: number; orderNo: string; money: number }, channel: PayChannel) {
+    const { customerId, orderNo, money } = body
+    const payment = { customerId, orderNo, money, channel }
+    return startPayment(db, app.payments.providers, payment, payPage(request), app.clock(), request.log)
+  }
 
-  const paid = (request: FastifyRequest, body: { id: number; orderNo: string }, channel: PayChannel) =>
-    orderPaid(db, app.payments.providers, { customerId: body.id, orderNo: body.orderNo, channel }, app.clock(), request.log)
+  function paid(request: FastifyRequest, body: { id: number; orderNo: string }, channel: PayChannel) {
+    const ask = { customerId: body.id, orderNo: body.orderNo, channel }
+    return orderPaid(db, app.payments.providers, ask, app.clock(), request.log)
+  }
 
   return {
     async AliPayStatus(request) {
