@@ -1,6 +1,6 @@
-import type { CouponRecord } from '@tibbonia/contract'
+import type { CouponOffer, CouponRecord } from '@tibbonia/contract'
 import type { Db } from '../db'
-import { usableCoupons } from '../db/repositories/coupons'
+import { couponOffers, usableCoupons } from '../db/repositories/coupons'
 import { yuanOf } from './money'
 import { serviceDay } from './points'
 
@@ -12,5 +12,17 @@ export async function myCoupons(db: Db, customerId: number, now: Date): Promise<
     Price: yuanOf(coupon.value_fen),
     CouponName: coupon.name,
     EndDate: coupon.expires_on,
+  }))
+}
+
+/** The coupons to be had for brand points, in display order. */
+export async function couponOfferRecords(db: Db, mediaUrl: (path: string) => string): Promise<CouponOffer[]> {
+  const offers = await couponOffers(db)
+  return offers.map((offer) => ({
+    Id: offer.id,
+    CoverImg: mediaUrl(offer.cover),
+    Summary: offer.summary,
+    Score: offer.score,
+    CouponName: offer.coupon_name,
   }))
 }

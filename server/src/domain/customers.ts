@@ -1,4 +1,4 @@
-import type { CustomerRecord } from '@tibbonia/contract'
+import type { CustomerRecord, MyCenter } from '@tibbonia/contract'
 import type { Db } from '../db'
 import {
   countCoursesWatched,
@@ -56,6 +56,12 @@ export async function usageFigures(db: Db, customer: Customer, now: Date): Promi
   const storiesRead = await countStoriesRead(db, customer.id)
   const coursesWatched = await countCoursesWatched(db, customer.id)
   return { days: daysSince(customer.created_at, now), storiesRead, coursesWatched }
+}
+
+/** The Me page's figures: days since joining, picture books read, courses watched. */
+export async function myCenter(db: Db, customer: Customer, now: Date): Promise<MyCenter> {
+  const figures = await usageFigures(db, customer, now)
+  return { Duration: figures.days, Story: figures.storiesRead, Course: figures.coursesWatched }
 }
 
 export interface ReadingHours {

@@ -1,4 +1,13 @@
-import { EVALUATED, NOT_EVALUATED, type AnswerEntry } from '@tibbonia/contract'
+import {
+  EVALUATED,
+  NOT_EVALUATED,
+  type AnswerEntry,
+  type CategoryNode,
+  type CycleRecord,
+  type QuestionSection,
+  type TeacherClass,
+  type TestResult,
+} from '@tibbonia/contract'
 import { serialize, type Db } from '../db'
 import {
   categoriesOfChild,
@@ -11,10 +20,13 @@ import {
   guideTreeRows,
   listCycles,
   replaceEvaluation,
+  teacherClasses,
   teachesClass,
   type Cycle,
   type GuideQuestionRow,
 } from '../db/repositories/evaluation'
+import { messages, ServiceError } from '../model/errors'
+import { accepted, declined, type Outcome } from './outcome'
 
 /**
  * The term that the roster's states and the map's marks refer to: the first one listed, which is
@@ -24,64 +36,71 @@ export async function currentCycle(db: Db): Promise<Cycle | undefined> {
   return (await listCycles(db))[0]
 }
 
-export interface RosterChild {
-  id: number
-  name: string
-  status: typeof EVALUATED | typeof NOT_EVALUATED
-}
-
-/** The children of one of the teacher's classes with their state in the current term; null for another class. */
-export async function classRoster(db: Db, teacherId: number, classId: number): Promise<RosterChild[] | null> {
-  if (!(await teachesClass(db, teacherId, classId))) return null
+/**
+ * The children of one of the teacher's classes, each with its state in the current term. The
+ * roster sends no class id while the teacher has no class: that lists nobody. Another
+ * teacher's class is refused.
+ */
+export async function classRoster(
+  db: Db,
+  teacherId: number,
+  classId: number | null | undefined,
+): Promise<{ testResults: TestResult[] }> {
+  if (!classId) return { testResults: [] }
+  if (!(await teachesClass(db, teacherId, classId))) throw new ServiceError(403, messages.notYourClass)
   const cycle = await currentCycle(db)
   const categories = await countCategories(db)
   const children = await classChildren(db, classId, cycle?.id)
-  return children.map((child) => ({
-    id: child.id,
-    name: child.name,
-    status: categories > 0 && child.categoriesDone >= categories ? EVALUATED : NOT_EVALUATED,
-  }))
+  return {
+    testResults: children.map((child) => ({
+      StudentName: child.name,
+      CustomerId: child.id,
+      Status: categories > 0 && child.categoriesDone >= categories ? EVALUATED : NOT_EVALUATED,
+    })),
+  }
+}
+
+/** The same terms for every teacher, newest first. */
+export async function cycleRecords(db: Db): Promise<CycleRecord[]> {
+  const cycles = await listCycles(db)
+  return cycles.map((cycle) => ({ Id: cycle.id, Name: cycle.name }))
+}
+
+/** A teacher's classes do not change with the term; an unknown term has none. */
+export async function classesInCycle(db: Db, teacherId: number, cycleId: number | null | undefined): Promise<TeacherClass[]> {
+  if (!cycleId || !(await cycleExists(db, cycleId))) return []
+  const classes = await teacherClasses(db, teacherId)
+  return classes.map((found) => ({ Id: found.id, GradeName: found.grade, ClassName: found.name }))
 }
 
 /**
- * The guide's categories, each marked done once saved for the child in the current term; null
- * for a child outside the teacher's classes.
+ * The guide's categories, each marked done once saved for the child in the current term; a
+ * child outside the teacher's classes is refused.
  */
-export async function categoryNodes(db: Db, teacherId: number, childId: number) {
-  if (!(await childOfTeacher(db, teacherId, childId))) return null
+export async function categoryNodes(db: Db, teacherId: number, childId: number): Promise<CategoryNode[]> {
+  if (!(await childOfTeacher(db, teacherId, childId))) throw new ServiceError(403, messages.notYourChild)
   const cycle = await currentCycle(db)
-  return categoriesOfChild(db, childId, cycle?.id)
+  const nodes = await categoriesOfChild(db, childId, cycle?.id)
+  return nodes.map((node) => ({ Id: node.id, Name: node.name, status: node.done }))
 }
 
-export interface TreeQuestion {
-  id: number
-  text: string
-  /** JSON array of the choice texts. */
-  choices: string
-}
-
-export interface TreeSection {
-  id: number
-  name: string
-  groups: { id: number; name: string; questions: TreeQuestion[] }[]
-}
-
-export async function questionTree(db: Db, categoryId: number): Promise<TreeSection[]> {
-  const sections: TreeSection[] = []
+/** A category's sections with their question groups, in display order; an unknown category has none. */
+export async function questionTree(db: Db, categoryId: number): Promise<QuestionSection[]> {
+  const sections: QuestionSection[] = []
   for (const row of await guideTreeRows(db, categoryId)) {
     let section = sections.at(-1)
-    if (section?.id !== row.section_id) {
-      section = { id: row.section_id, name: row.section_name, groups: [] }
+    if (section?.Id !== row.section_id) {
+      section = { Id: row.section_id, Name: row.section_name, tbQuestionSeconds: [] }
       sections.push(section)
     }
     if (row.group_id === null) continue
-    let group = section.groups.at(-1)
-    if (group?.id !== row.group_id) {
-      group = { id: row.group_id, name: row.group_name ?? '', questions: [] }
-      section.groups.push(group)
+    let group = section.tbQuestionSeconds.at(-1)
+    if (group?.Id !== row.group_id) {
+      group = { Id: row.group_id, Name: row.group_name ?? '', Questions: [] }
+      section.tbQuestionSeconds.push(group)
     }
     if (row.question_id === null) continue
-    group.questions.push({ id: row.question_id, text: row.question_text ?? '', choices: row.choices ?? '[]' })
+    group.Questions.push({ Id: row.question_id, Ex_Questions: row.question_text ?? '', Ex_Answer: row.choices ?? '[]' })
   }
   return sections
 }
@@ -137,25 +156,35 @@ export interface AnswersToSave {
   content: readonly AnswerEntry[]
 }
 
-export type SaveOutcome = { saved: number } | { refused: AnswersProblem | 'not-your-child' | 'unknown-cycle' }
+const saveRefusals: Record<AnswersProblem | 'not-your-child' | 'unknown-cycle', string> = {
+  'not-your-child': messages.notYourChild,
+  'unknown-cycle': '评价周期不存在',
+  empty: '没有要保存的答案',
+  repeated: '同一题目只能回答一次',
+  'unknown-question': '题目不存在',
+  'mixed-categories': '一次只能保存一个评价领域的答案',
+  'missing-question': '请回答该领域的全部题目',
+  'value-out-of-range': '答案超出了题目的选项数',
+}
 
 /**
  * Replaces the child's answers of one category in one term, filed under the teacher, the child's
- * class and its grade. Checks and writes run in one transaction, one save per child at a time.
+ * class and its grade, and answers how many were saved. Checks and writes run in one
+ * transaction, one save per child at a time.
  */
-export async function saveAnswers(db: Db, answers: AnswersToSave, now: Date): Promise<SaveOutcome> {
-  return db.transaction().execute(async (trx): Promise<SaveOutcome> => {
+export async function saveAnswers(db: Db, answers: AnswersToSave, now: Date): Promise<Outcome<number>> {
+  return db.transaction().execute(async (trx): Promise<Outcome<number>> => {
     await serialize(trx, `evaluation:${answers.childId}`)
     const child = await childOfTeacher(trx, answers.teacherId, answers.childId)
-    if (!child) return { refused: 'not-your-child' }
-    if (!(await cycleExists(trx, answers.cycleId))) return { refused: 'unknown-cycle' }
+    if (!child) return declined(saveRefusals['not-your-child'])
+    if (!(await cycleExists(trx, answers.cycleId))) return declined(saveRefusals['unknown-cycle'])
 
     const found = await guideQuestions(trx, [...new Set(answers.content.map((entry) => entry.id))])
     const categories = [...new Set(found.map((question) => question.category_id))]
     // Answers of several categories are refused before their questions matter.
     const categoryQuestions = categories.length === 1 ? await categoryQuestionIds(trx, categories[0]) : []
     const checked = checkAnswers(answers.content, found, categoryQuestions)
-    if ('problem' in checked) return { refused: checked.problem }
+    if ('problem' in checked) return declined(saveRefusals[checked.problem])
 
     const saved = await replaceEvaluation(trx, {
       cycleId: answers.cycleId,
@@ -167,6 +196,6 @@ export async function saveAnswers(db: Db, answers: AnswersToSave, now: Date): Pr
       savedAt: now,
       answers: answers.content.map((entry) => ({ questionId: entry.id, value: entry.value })),
     })
-    return { saved }
+    return accepted(saved)
   })
 }

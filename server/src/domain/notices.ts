@@ -1,7 +1,20 @@
 import type { NoticeRecord } from '@tibbonia/contract'
 import type { Db } from '../db'
-import { deleteMessage, deliverToClassFamilies, insertMessage, type NoticeRow } from '../db/repositories/notices'
+import {
+  deleteMessage,
+  deleteNotices,
+  deliverToClassFamilies,
+  insertMessage,
+  listNotices,
+  markNoticesRead,
+  noticeOwner,
+  type NoticeRow,
+} from '../db/repositories/notices'
+import { messages, ServiceError } from '../model/errors'
 import { serviceTime } from './calendar'
+import { accepted, declined, type Outcome } from './outcome'
+
+// Each family's notice inbox, and the messages teachers publish into it.
 
 export function noticeRecord(row: NoticeRow): NoticeRecord {
   return {
@@ -23,6 +36,46 @@ export function messageTextProblem(title: string, message: string): string | und
   if (!message.trim()) return '内容不能为空'
   if (!storable(title) || !storable(message)) return '标题或内容含有无法保存的字符'
   return undefined
+}
+
+export async function noticeList(db: Db, customerId: number): Promise<NoticeRecord[]> {
+  return (await listNotices(db, customerId)).map(noticeRecord)
+}
+
+/** A notice id must name one of the customer's own notices. */
+async function requireOwnNotice(db: Db, customerId: number, noticeId: number): Promise<void> {
+  const owner = await noticeOwner(db, noticeId)
+  if (owner === undefined) throw new ServiceError(404, '消息不存在')
+  if (owner !== customerId) throw new ServiceError(403, messages.otherCustomer)
+}
+
+/** Marks one of the customer's notices read, or all of them when no id is given. */
+export async function markRead(db: Db, customerId: number, now: Date, noticeId?: number): Promise<void> {
+  if (noticeId !== undefined) await requireOwnNotice(db, customerId, noticeId)
+  await markNoticesRead(db, customerId, now, noticeId)
+}
+
+/** Deletes one of the customer's notices, or all of them when no id is given. */
+export async function deleteNotice(db: Db, customerId: number, noticeId?: number): Promise<void> {
+  if (noticeId !== undefined) await requireOwnNotice(db, customerId, noticeId)
+  await deleteNotices(db, customerId, noticeId)
+}
+
+/**
+ * Publishes a teacher's message to every family of the teacher's own classes: no single
+ * addressee, no other kind. Answers how many families it reached; one that reaches nobody is
+ * refused with the reason (the screen shows its own failure text for it).
+ */
+export async function publishToClasses(
+  db: Db,
+  teacherId: number,
+  message: { title: string; message: string },
+  now: Date,
+): Promise<Outcome<number>> {
+  const problem = messageTextProblem(message.title, message.message)
+  if (problem) throw new ServiceError(400, problem)
+  const reached = await db.transaction().execute((trx) => publishMessage(trx, teacherId, message, now))
+  return reached === 0 ? declined('您的班级还没有家长，消息未发布') : accepted(reached)
 }
 
 /**

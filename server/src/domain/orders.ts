@@ -1,14 +1,25 @@
 import { randomInt } from 'node:crypto'
-import { NO_COUPON, type OrderCreation, type OrderRecord } from '@tibbonia/contract'
+import { NO_COUPON, type OrderCreation, type OrderDetailRecord, type OrderRecord } from '@tibbonia/contract'
 import type { Db } from '../db'
 import { claimCoupon, findCoupon, releaseCoupon } from '../db/repositories/coupons'
 import { findProducts } from '../db/repositories/products'
 import { findAddress } from '../db/repositories/addresses'
-import { insertOrder, markOrderCancelled, orderLines, type ShipTo } from '../db/repositories/orders'
+import {
+  customerOrders,
+  findOrderByNo,
+  hideOrder,
+  insertOrder,
+  linesOfOrders,
+  markOrderCancelled,
+  orderLines,
+  type ShipTo,
+} from '../db/repositories/orders'
 import type { Coupon, Order, OrderLine, Product } from '../db/schema'
 import { ADVICE_PRODUCTS, CANCELLED, FINISHED, GOODS_PRODUCTS, PLAN_PRODUCTS, UNPAID } from '../model/codes'
+import { messages, ServiceError } from '../model/errors'
 import { serviceTime } from './calendar'
 import { fenOf, yuanOf } from './money'
+import { accepted, declined, type Outcome } from './outcome'
 import { serviceDay } from './points'
 
 /** An unpaid order holds its coupon, and can be paid, for this long. */
@@ -34,6 +45,9 @@ export const orderRefusals = {
   couponPriceWrong: '优惠金额不正确，请重新下单',
   finalPriceWrong: '订单金额不正确，请重新下单',
   noAddress: '请选择收货地址',
+  noOrder: '订单不存在',
+  notCancellable: '只能取消未支付的订单',
+  notDeletable: '只能删除已完成或已取消的订单',
 } as const
 
 /** What an order looks like once the service has priced it. */
@@ -249,4 +263,94 @@ export function orderRecord(order: Order, lines: readonly OrderLine[], now: Date
     CreateTime: serviceTime(order.created_at),
     ExpressNo: order.express_no,
   }
+}
+
+/**
+ * Places the customer's order, priced by the service. A refusal (a changed price, a coupon that
+ * cannot be used, a goods order without an address) is the screen's to show; an amount that is
+ * not whole fen is malformed (400), another customer's coupon or address forbidden (403).
+ */
+export async function createOrder(db: Db, customerId: number, body: OrderCreation, now: Date): Promise<Outcome<OrderRecord>> {
+  const placed = await placeOrder(db, customerId, body, now)
+  if (placed.kind === 'malformed') throw new ServiceError(400, placed.msg)
+  if (placed.kind === 'forbidden') throw new ServiceError(403, messages.otherCustomer)
+  if (placed.kind === 'refused') return declined(placed.msg)
+  return accepted(orderRecord(placed.order, placed.lines, now))
+}
+
+/** The order with this number when it is the customer's: 404 when there is none, 403 when it is another's. */
+async function ownOrder(db: Db, customerId: number, orderNo: string): Promise<Order> {
+  const order = await findOrderByNo(db, orderNo)
+  if (!order) throw new ServiceError(404, orderRefusals.noOrder)
+  if (order.customer_id !== customerId) throw new ServiceError(403, messages.otherCustomer)
+  return order
+}
+
+/** Cancels one of the customer's orders while it is unpaid. */
+export async function cancelCustomerOrder(db: Db, customerId: number, orderNo: string, now: Date): Promise<Outcome<true>> {
+  const order = await ownOrder(db, customerId, orderNo)
+  const cancelled = await db.transaction().execute((trx) => cancelOrder(trx, customerId, order, now))
+  return cancelled ? accepted(true) : declined(orderRefusals.notCancellable)
+}
+
+/** Takes a finished or cancelled order off the customer's lists. */
+export async function deleteOrder(db: Db, customerId: number, orderNo: string, now: Date): Promise<Outcome<true>> {
+  const order = await ownOrder(db, customerId, orderNo)
+  const hidden = await hideOrder(db, customerId, order.id, now)
+  return hidden ? accepted(true) : declined(orderRefusals.notDeletable)
+}
+
+/** Which orders a list shows: 0 those still to be paid, 1 the finished ones, null all. */
+export function inOrderList(order: Order, orderType: number | null, now: Date): boolean {
+  if (orderType === UNPAID || orderType === FINISHED) return orderStatus(order, now) === orderType
+  return true
+}
+
+function linesByOrder(lines: readonly OrderLine[]): Map<number, OrderLine[]> {
+  const byOrder = new Map<number, OrderLine[]>()
+  for (const line of lines) byOrder.set(line.order_id, [...(byOrder.get(line.order_id) ?? []), line])
+  return byOrder
+}
+
+/** The customer's orders for a list; `goodsOnly` keeps those that ship something. */
+export async function orderList(
+  db: Db,
+  customerId: number,
+  filter: { orderType: number | null; goodsOnly: boolean },
+  now: Date,
+): Promise<OrderRecord[]> {
+  const orders = (await customerOrders(db, customerId)).filter((order) => inOrderList(order, filter.orderType, now))
+  const byOrder = linesByOrder(await linesOfOrders(db, orders.map((order) => order.id)))
+  return orders
+    .map((order) => ({ order, lines: byOrder.get(order.id) ?? [] }))
+    .filter(({ lines }) => !filter.goodsOnly || lines.some((line) => line.product_type === GOODS_PRODUCTS))
+    .map(({ order, lines }) => orderRecord(order, lines, now))
+}
+
+export function orderDetailRecord(order: Order, lines: readonly OrderLine[], now: Date): OrderDetailRecord {
+  const record = orderRecord(order, lines, now)
+  const ships = order.ship_name !== null
+  return {
+    ...record,
+    details: record.orderDetails,
+    PayTime: record.CreateTime,
+    PaidTime: order.paid_at === null ? '' : serviceTime(order.paid_at),
+    Shipping: ships
+      ? {
+          UserName: order.ship_name ?? '',
+          Phone: order.ship_phone ?? '',
+          Province: order.ship_province ?? '',
+          City: order.ship_city ?? '',
+          Area: order.ship_area ?? '',
+          AddressName: order.ship_street ?? '',
+        }
+      : null,
+  }
+}
+
+/** One of the customer's orders in full; null once the customer deleted it. */
+export async function orderDetail(db: Db, customerId: number, orderNo: string, now: Date): Promise<OrderDetailRecord | null> {
+  const order = await ownOrder(db, customerId, orderNo)
+  if (order.hidden_at !== null) return null
+  return orderDetailRecord(order, await orderLines(db, order.id), now)
 }

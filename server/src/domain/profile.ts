@@ -1,6 +1,6 @@
-import { BOY, GIRL, type ChildRecord, type ProfileUpdate } from '@tibbonia/contract'
-import type { Db } from '../db'
-import { profilePlaces, type ProfileColumns } from '../db/repositories/customers'
+import { BOY, GIRL, type ChildRecord, type CustomerRecord, type ProfileUpdate } from '@tibbonia/contract'
+import { serialize, type Db } from '../db'
+import { findCustomerById, profilePlaces, updateProfile, type ProfileColumns } from '../db/repositories/customers'
 import {
   findClass,
   findKindergartenByName,
@@ -8,6 +8,9 @@ import {
 } from '../db/repositories/directory'
 import { findUploadedAddress } from '../db/repositories/uploads'
 import type { Customer } from '../db/schema'
+import { messages, ServiceError } from '../model/errors'
+import { customerRecord } from './customers'
+import { accepted, declined, type Outcome } from './outcome'
 
 export const profileRefusals = {
   names: '两个姓名不一致',
@@ -76,6 +79,30 @@ export async function planProfileUpdate(
   }
 
   return { ok: true, values }
+}
+
+/**
+ * Saves a change of the parent's profile and answers the updated record; a refusal changes
+ * nothing. Saves of one profile run one after another, so each class is looked up in the
+ * kindergarten and section the previous save left.
+ */
+export async function updateChildProfile(
+  db: Db,
+  customerId: number,
+  change: ProfileUpdate,
+  avatarAddresses: readonly string[],
+  now: Date,
+  mediaUrl: (address: string) => string,
+): Promise<Outcome<CustomerRecord>> {
+  return db.transaction().execute(async (trx): Promise<Outcome<CustomerRecord>> => {
+    await serialize(trx, `profile:${customerId}`)
+    const customer = await findCustomerById(trx, customerId)
+    if (!customer) throw new ServiceError(401, messages.signInExpired)
+    const plan = await planProfileUpdate(trx, customer, change, avatarAddresses)
+    if (!plan.ok) return declined(plan.msg)
+    const updated = await updateProfile(trx, customerId, plan.values)
+    return accepted(customerRecord(updated, now, undefined, mediaUrl))
+  })
 }
 
 /** The child's profile as the profile screen reads it. */

@@ -1,10 +1,14 @@
-import type { ReportDetail, ReportRow } from '@tibbonia/contract'
+import type { ReportDetail, ReportRow, StudyRecord } from '@tibbonia/contract'
 import type { Db } from '../db'
 import { findCustomerById } from '../db/repositories/customers'
-import { listCycles, type Cycle } from '../db/repositories/evaluation'
+import { childOfTeacher, listCycles, type Cycle } from '../db/repositories/evaluation'
 import { childEvaluations, evaluationTicks, guideOutlineRows, type SavedEvaluation } from '../db/repositories/reports'
+import type { Customer } from '../db/schema'
+import { TEACHER } from '../model/codes'
+import { messages, ServiceError } from '../model/errors'
 import { domainAdvice, type EarlierLevel } from './advice'
 import { serviceMinute } from './calendar'
+import { readingHours, usageFigures } from './customers'
 import { choiceCount } from './evaluation'
 import { reportDetail, scoreDomain, type GuideDomain } from './scoring'
 
@@ -95,4 +99,47 @@ export async function childReport(db: Db, childId: number, cycleId?: number): Pr
   const child = await findCustomerById(db, childId)
   const scores = guide.map((domain) => scoreDomain(domain, ticksOf(term.saved, domain.id)))
   return reportDetail(child?.child_name || '宝宝', scores, (domain) => domainAdvice(domain, earlier.get(domain.id)))
+}
+
+/**
+ * A report as one reader may read it. A parent reads only their own child (the account is the
+ * child's); a teacher a child of one of their classes.
+ */
+export async function readableReport(
+  db: Db,
+  reader: Customer,
+  childId: number,
+  cycleId: number,
+): Promise<{ detailResult: ReportDetail } | null> {
+  if (reader.user_type === TEACHER) {
+    if (!(await childOfTeacher(db, reader.id, childId))) throw new ServiceError(403, messages.notYourChild)
+  } else if (childId !== reader.id) {
+    throw new ServiceError(403, messages.otherCustomer)
+  }
+  const detail = await childReport(db, childId, cycleId)
+  return detail && { detailResult: detail }
+}
+
+/** The reader's child's report list; a teacher has no child of their own, so theirs is empty. */
+export async function readersReports(db: Db, reader: Customer): Promise<ReportRow[]> {
+  return reader.user_type === TEACHER ? [] : reportRows(db, reader.id)
+}
+
+/**
+ * The study report: the Me page's figures (the same reckoning, so the two pages agree), the
+ * reading times and the child's newest report. A teacher has no child: null.
+ */
+export async function studyReport(db: Db, customer: Customer, now: Date): Promise<StudyRecord | null> {
+  if (customer.user_type === TEACHER) return null
+  const figures = await usageFigures(db, customer, now)
+  const times = await readingHours(db, customer)
+  return {
+    Duration: figures.days,
+    Story: figures.storiesRead,
+    Course: figures.coursesWatched,
+    CartoonReadingTime: times.pictureBooks,
+    ParentReadingTime: times.parentCourses,
+    OtherReadingTime: times.otherCourses,
+    answersDetail: await childReport(db, customer.id),
+  }
 }

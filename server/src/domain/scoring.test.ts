@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { GUIDE } from '../db/seed/guide'
+import { GUIDE } from '../seed/guide'
 import { domainAdvice, NEXT_STEPS } from './advice'
 import { bandOf, questionLevel, reportDetail, scoreDomain, shownLevel, type GuideDomain } from './scoring'
 

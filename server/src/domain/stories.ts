@@ -1,13 +1,29 @@
+import type {
+  BoughtStory,
+  FurtherStory,
+  StoryDetail,
+  StoryPage as PageRecord,
+  StoryQuestion,
+  StoryRecord,
+} from '@tibbonia/contract'
 import type { Db } from '../db'
 import {
+  boughtStories,
   customerStories,
+  findStory,
   findStoryForCustomer,
   findStoryPagesForCustomer,
+  markRead,
+  recordServedQuestion,
+  storyQuestion,
   type CustomerStoryRow,
   type StoryForCustomer,
   type StoryPage,
 } from '../db/repositories/stories'
 import type { Customer } from '../db/schema'
+
+/** Turns a stored media path into an address the app loads. */
+type MediaUrl = (path: string) => string
 
 /** A story as one customer sees it in a list. */
 export interface StoryListing {
@@ -73,4 +89,71 @@ export async function readableStoryPages(
 ): Promise<{ story: StoryForCustomer; pages: StoryPage[] } | undefined> {
   const found = await findStoryPagesForCustomer(db, customer.id, storyId)
   return found && mayRead(found.story.level, customer.member_level, found.story.purchase_id !== null) ? found : undefined
+}
+
+/** The stories of an area as the catalogue lists them. */
+export async function storyRecords(db: Db, customer: Customer, area: number, url: MediaUrl): Promise<StoryRecord[]> {
+  const stories = await listStories(db, customer, area)
+  return stories.map((story) => ({
+    Id: story.id,
+    Title: story.title,
+    CoverImgUrl: url(story.cover),
+    IsReading: story.read,
+    Count: story.rightAnswers,
+    IsBuy: story.readable,
+  }))
+}
+
+/** An unknown story answers null: the reader then shows nothing. */
+export async function storyDetail(db: Db, storyId: number, url: MediaUrl): Promise<StoryDetail | null> {
+  const story = await findStory(db, storyId)
+  if (!story) return null
+  return { Id: story.id, Title: story.title, CoverImgUrl: url(story.cover), CId: story.area }
+}
+
+/**
+ * The whole story at once. A story the customer may not read, or an area that is not the
+ * story's, answers no pages and leaves the story unread. Only the first reading writes.
+ */
+export async function readStory(
+  db: Db,
+  customer: Customer,
+  story: { id: number; area: number },
+  now: Date,
+  url: MediaUrl,
+): Promise<PageRecord[]> {
+  const found = await readableStoryPages(db, customer, story.id)
+  if (!found || found.story.area !== story.area) return []
+  const { pages } = found
+  if (pages.length && found.story.read_at === null) await markRead(db, customer.id, found.story.id, now)
+  return pages.map((page) => ({ ImgUrl: url(page.image), Text: page.text, AduioUrl: url(page.audio) }))
+}
+
+/** The story's question; serving it opens it for one right-answer award (see `reportRightAnswer`). */
+export async function serveQuestion(
+  db: Db,
+  customer: Customer,
+  storyId: number,
+  now: Date,
+  url: MediaUrl,
+): Promise<StoryQuestion | null> {
+  const story = await readableStory(db, customer, storyId)
+  const question = story ? await storyQuestion(db, story.id) : undefined
+  if (!story || !question) return null
+  await recordServedQuestion(db, customer.id, story.id, now)
+  return {
+    Ex_Questions: question.text,
+    Ex_Answer: question.options.map((option) => ({ bg: url(option.image), value: option.value, IsRight: option.right })),
+  }
+}
+
+export async function furtherStoryRecords(db: Db, customer: Customer, storyId: number, url: MediaUrl): Promise<FurtherStory[]> {
+  const stories = await furtherStories(db, customer, storyId)
+  return stories.map((story) => ({ Id: story.id, Title: story.title, CoverImgUrl: url(story.cover), IsBuy: story.readable }))
+}
+
+/** The bookshelf: the stories the customer bought. */
+export async function bookshelf(db: Db, customerId: number, url: MediaUrl): Promise<{ resources: BoughtStory[] }> {
+  const stories = await boughtStories(db, customerId)
+  return { resources: stories.map((story) => ({ sId: story.id, Url: url(story.cover), Title: story.title })) }
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fast
 import type { Customer } from '../db/schema'
 import { findTokenOwner } from '../domain/tokens'
 import { PARENT, TEACHER } from '../model/codes'
-import { messages, ServiceError } from './envelope'
+import { messages, ServiceError } from '../model/errors'
 
 declare module 'fastify' {
   interface FastifyContextConfig {

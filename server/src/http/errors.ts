@@ -1,6 +1,7 @@
 import type { ErrorObject } from 'ajv'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { failure, messages, ServiceError } from './envelope'
+import { messages, ServiceError } from '../model/errors'
+import { failure } from './envelope'
 import { describeValidationError } from './validation'
 
 const badRequestMessages: Record<string, string> = {

@@ -1,6 +1,6 @@
 import rateLimit, { normalizeIP } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { messages, ServiceError } from './envelope'
+import { messages, ServiceError } from '../model/errors'
 
 export interface RateGuardSettings {
   /** Calls without a valid sign-in, per client address and minute (0: no limit). */

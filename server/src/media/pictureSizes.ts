@@ -3,7 +3,7 @@ import { isPictureBox } from '@tibbonia/contract'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import sharp from 'sharp'
 import { imageExtension } from '../domain/images'
-import { ServiceError } from '../http/envelope'
+import { ServiceError } from '../model/errors'
 import { mediaCacheControl, type MediaStorage } from './storage'
 
 // Pictures in the size of the slot that shows them: /media/<path>?w=&h= answers the picture

@@ -1,23 +1,11 @@
 import type { Tb_AnswersInfo } from '@tibbonia/contract'
 import type { FastifyInstance } from 'fastify'
-import { childOfTeacher } from '../db/repositories/evaluation'
-import { saveAnswers, type SaveOutcome } from '../domain/evaluation'
-import { childReport, reportRows } from '../domain/reports'
+import { saveAnswers } from '../domain/evaluation'
+import { readableReport, readersReports } from '../domain/reports'
 import { requireTeacherAs, signedIn } from '../http/auth'
 import type { Handlers } from '../http/contractRoutes'
-import { messages, ok, ServiceError, type Envelope } from '../http/envelope'
+import { ok, type Envelope } from '../http/envelope'
 import { TEACHER } from '../model/codes'
-
-const saveRefusals: Record<Extract<SaveOutcome, { refused: unknown }>['refused'], string> = {
-  'not-your-child': messages.notYourChild,
-  'unknown-cycle': '评价周期不存在',
-  empty: '没有要保存的答案',
-  repeated: '同一题目只能回答一次',
-  'unknown-question': '题目不存在',
-  'mixed-categories': '一次只能保存一个评价领域的答案',
-  'missing-question': '请回答该领域的全部题目',
-  'value-out-of-range': '答案超出了题目的选项数',
-}
 
 // Controller Tb_AnswersInfo: what teachers saved for the children of their classes, and the
 // reports made from it.
@@ -29,32 +17,21 @@ export function answersInfoRoutes(app: FastifyInstance): Handlers<typeof Tb_Answ
     async AnswersSaveInfo(request): Promise<Envelope<number>> {
       const { teacherId, uId, cycleId, content } = request.body
       const teacher = requireTeacherAs(request, teacherId)
-      const outcome = await saveAnswers(db, { teacherId: teacher.id, childId: uId, cycleId, content }, app.clock())
-      if ('refused' in outcome) return { status: 200, msg: saveRefusals[outcome.refused], response: 0, success: false }
-      return ok(outcome.saved)
+      const saved = await saveAnswers(db, { teacherId: teacher.id, childId: uId, cycleId, content }, app.clock())
+      return saved.ok ? ok(saved.value) : { status: 200, msg: saved.msg, response: 0, success: false }
     },
 
-    // A report is the child's and the term's. A parent reads only their own child (the account
-    // is the child's): the key's TeacherId names the evaluating teacher and GradeName the grade
-    // then, so neither is checked. A teacher's TeacherId names themself, and the child must be in
-    // one of their classes.
+    // For a parent the key's TeacherId names the evaluating teacher and GradeName the grade
+    // then, so neither is checked; a teacher's TeacherId names themself.
     async GetTbAnswersByUserId(request) {
       const customer = signedIn(request)
       const { UId, CycleId, TeacherId } = request.query
-      if (customer.user_type === TEACHER) {
-        const teacher = requireTeacherAs(request, TeacherId)
-        if (!(await childOfTeacher(db, teacher.id, UId))) throw new ServiceError(403, messages.notYourChild)
-      } else if (UId !== customer.id) {
-        throw new ServiceError(403, messages.otherCustomer)
-      }
-      const detail = await childReport(db, UId, CycleId)
-      return ok(detail && { detailResult: detail })
+      if (customer.user_type === TEACHER) requireTeacherAs(request, TeacherId)
+      return ok(await readableReport(db, customer, UId, CycleId))
     },
 
-    // A teacher has no child of their own: their list is empty.
     async GetAnswersList(request) {
-      const customer = signedIn(request)
-      return ok(customer.user_type === TEACHER ? [] : await reportRows(db, customer.id))
+      return ok(await readersReports(db, signedIn(request)))
     },
   }
 }

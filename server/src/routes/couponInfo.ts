@@ -1,6 +1,6 @@
 import type { CouponInfo } from '@tibbonia/contract'
 import type { FastifyInstance } from 'fastify'
-import { couponOffers } from '../db/repositories/coupons'
+import { couponOfferRecords } from '../domain/coupons'
 import { signedIn } from '../http/auth'
 import type { Handlers } from '../http/contractRoutes'
 import { ok } from '../http/envelope'
@@ -12,17 +12,7 @@ export function couponInfoRoutes(app: FastifyInstance): Handlers<typeof CouponIn
   return {
     async GetCouponInfo(request) {
       signedIn(request)
-      const url = mediaUrls(request)
-      const offers = await couponOffers(db)
-      return ok(
-        offers.map((offer) => ({
-          Id: offer.id,
-          CoverImg: url(offer.cover),
-          Summary: offer.summary,
-          Score: offer.score,
-          CouponName: offer.coupon_name,
-        })),
-      )
+      return ok(await couponOfferRecords(db, mediaUrls(request)))
     },
   }
 }

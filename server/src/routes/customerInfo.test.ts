@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ChildRecord, ClassRecord, CourseRecord, CustomerRecord, StoryRecord } from '@tibbonia/contract'
-import { DEMO_POINTS } from '../db/seed/mall'
+import { DEMO_POINTS } from '../seed/mall'
 import { revokeToken } from '../domain/tokens'
 import {
   call,

@@ -1,6 +1,6 @@
 import { contract, type AnswerEntry, type Call, type InputOf, type QuestionSection } from '@tibbonia/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_CLASSES, DEMO_TERMS } from '../db/seed/evaluation'
+import { DEMO_CLASSES, DEMO_TERMS } from '../seed/evaluation'
 import {
   get,
   invoke,

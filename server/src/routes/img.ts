@@ -1,12 +1,12 @@
 import type { FastifyMultipartOptions } from '@fastify/multipart'
 import { MAX_IMAGE_BYTES, type Img } from '@tibbonia/contract'
 import type { FastifyInstance } from 'fastify'
-import { recordUpload } from '../db/repositories/uploads'
-import { imageExtension } from '../domain/images'
+import { storePicture } from '../domain/uploads'
 import { signedIn } from '../http/auth'
 import type { Handlers } from '../http/contractRoutes'
-import { ok, ServiceError } from '../http/envelope'
+import { ok } from '../http/envelope'
 import { uploadUrls } from '../http/mediaUrls'
+import { ServiceError } from '../model/errors'
 
 // Controller Img: the avatar upload.
 
@@ -21,7 +21,6 @@ const uploadRefusals = {
   tooLarge: '图片不能超过 10 MB',
   oneFile: '一次只能上传一张图片',
   malformed: '上传内容不正确',
-  notImage: '仅支持 PNG、JPEG 或 WebP 图片',
 } as const
 
 function refusalFor(error: unknown): ServiceError {
@@ -53,11 +52,7 @@ export function imgRoutes(app: FastifyInstance): Handlers<typeof Img> {
       }
       if (!image) throw new ServiceError(400, uploadRefusals.noFile)
 
-      // The stored name and extension are the service's own; the client's file name is ignored.
-      const extension = imageExtension(image)
-      if (!extension) throw new ServiceError(400, uploadRefusals.notImage)
-      const address = await app.media.save(image, extension)
-      await recordUpload(db, address, customer.id, app.clock())
+      const address = await storePicture(db, app.media, customer.id, image, app.clock())
       return ok(uploadUrls(request)(address))
     },
   }

@@ -1,6 +1,6 @@
 import type { Kindergarten } from '@tibbonia/contract'
 import type { FastifyInstance } from 'fastify'
-import { listKindergartens } from '../db/repositories/directory'
+import { kindergartenRecords } from '../domain/directory'
 import type { Handlers } from '../http/contractRoutes'
 import { ok } from '../http/envelope'
 
@@ -11,8 +11,7 @@ export function kindergartenRoutes(app: FastifyInstance): Handlers<typeof Kinder
 
   return {
     async GetKindergartens(request) {
-      const kindergartens = await listKindergartens(db, request.query.regionId)
-      return ok(kindergartens.map((kindergarten) => ({ Id: kindergarten.id, Name: kindergarten.name })))
+      return ok(await kindergartenRecords(db, request.query.regionId))
     },
   }
 }

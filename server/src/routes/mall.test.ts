@@ -1,6 +1,6 @@
 import { contract, GOODS_PRODUCTS, type AddressInput, type OrderCreation } from '@tibbonia/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { exchangeRefusals } from '../domain/mall'
+import { exchangeRefusals } from '../domain/points'
 import { orderRefusals } from '../domain/orders'
 import { addProduct, createOrder, giveCoupon, orderBody, payInSandbox, placedOrder, productIds } from '../test/commerce'
 import {

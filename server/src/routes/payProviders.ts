@@ -1,17 +1,11 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { findCustomerOrder } from '../db/repositories/orders'
-import { isPaid, isPayable } from '../domain/orders'
-import { isRefusal, settleNotification, type NotificationReply, type Payments } from '../domain/payments'
-import { isPayChannel, notificationPath, safeReturnUrl, SANDBOX_CHECKOUT_PATH, sandboxNotice } from '../domain/payments/sandbox'
-import { payableOrder, payRefusals } from '../domain/payments/payable'
+import { receiveNotification, type NotificationReply, type Payments } from '../domain/payments'
+import { sandboxCheckout } from '../domain/payments/payPage'
+import { notificationPath, safeReturnUrl, SANDBOX_CHECKOUT_PATH } from '../domain/payments/sandbox'
 import { sandboxPagePolicy } from '../http/payPages'
 
 function send(reply: FastifyReply, answer: NotificationReply) {
   return reply.code(answer.status).header('Cache-Control', 'no-store').type(answer.contentType).send(answer.body)
-}
-
-function html(status: number, body: string): NotificationReply {
-  return { status, contentType: 'text/html; charset=utf-8', body }
 }
 
 /**
@@ -38,16 +32,7 @@ export async function servePaymentProviders(app: FastifyInstance, payments: Paym
           Object.entries(request.headers).map(([name, value]) => [name, Array.isArray(value) ? value.join(', ') : value]),
         )
         const body = typeof request.body === 'string' ? request.body : ''
-        const notification = await provider.verifyNotification({ headers, body })
-        if (isRefusal(notification)) {
-          request.log.warn({ provider: provider.name, reason: notification.refused }, 'payment notification refused')
-          return send(reply, provider.reject())
-        }
-        const outcome = await settleNotification(db, provider.name, notification, app.clock())
-        if (outcome === 'refund') {
-          request.log.warn({ provider: provider.name, orderNo: notification.orderNo }, 'payment recorded for refund')
-        }
-        return send(reply, provider.acknowledge(outcome, notification))
+        return send(reply, await receiveNotification(db, provider, { headers, body }, app.clock(), request.log))
       })
     }
   })
@@ -58,17 +43,12 @@ export async function servePaymentProviders(app: FastifyInstance, payments: Paym
   app.get(SANDBOX_CHECKOUT_PATH, { config: sandboxPage }, async (request, reply) => {
     const query = request.query as Record<string, unknown>
     const text = (name: string) => (typeof query[name] === 'string' ? query[name] : '')
-    const returnUrl = safeReturnUrl(query.redirect_url)
-    const channel = query.channel
-    const customerId = Number(text('customerId'))
-    const orderNo = text('orderNo')
-    const order =
-      isPayChannel(channel) && Number.isSafeInteger(customerId) && customerId > 0 && /^\d{1,64}$/.test(orderNo)
-        ? await findCustomerOrder(db, customerId, orderNo)
-        : undefined
-    if (!order || !isPayChannel(channel)) return send(reply, html(404, sandboxNotice(payRefusals.noOrder, returnUrl)))
-    if (isPaid(order)) return send(reply, html(200, sandboxNotice(payRefusals.paid, returnUrl)))
-    if (!isPayable(order, app.clock())) return send(reply, html(200, sandboxNotice(payRefusals.lapsed, returnUrl)))
-    return send(reply, html(200, sandbox.checkoutPage(payableOrder(order), channel, returnUrl)))
+    const visit = {
+      channel: query.channel,
+      customerId: Number(text('customerId')),
+      orderNo: text('orderNo'),
+      returnUrl: safeReturnUrl(query.redirect_url),
+    }
+    return send(reply, await sandboxCheckout(db, sandbox, visit, app.clock()))
   })
 }

@@ -1,6 +1,6 @@
 import { ADVICE_PRODUCTS, contract, PLAN_PRODUCTS } from '@tibbonia/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_GOODS } from '../db/seed/mall'
+import { DEMO_GOODS } from '../seed/mall'
 import { addProduct, productIds } from '../test/commerce'
 import { FIXTURE_CONTENT, get, invoke, signIn, startService, type TestService } from '../test/helpers'
 

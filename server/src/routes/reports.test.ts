@@ -1,7 +1,7 @@
 import { contract, type AnswerEntry, type Call, type InputOf, type ReportDetail, type ReportKey } from '@tibbonia/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_CLASSES, DEMO_TERMS } from '../db/seed/evaluation'
-import { GUIDE } from '../db/seed/guide'
+import { DEMO_CLASSES, DEMO_TERMS } from '../seed/evaluation'
+import { GUIDE } from '../seed/guide'
 import {
   get,
   invoke,

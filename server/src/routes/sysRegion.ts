@@ -1,6 +1,6 @@
 import type { SysRegion } from '@tibbonia/contract'
 import type { FastifyInstance } from 'fastify'
-import { listLearningSections, listRegions } from '../db/repositories/directory'
+import { learningSections, regionRecords } from '../domain/directory'
 import type { Handlers } from '../http/contractRoutes'
 import { ok } from '../http/envelope'
 
@@ -11,12 +11,11 @@ export function sysRegionRoutes(app: FastifyInstance): Handlers<typeof SysRegion
 
   return {
     async GetRegions(request) {
-      const regions = await listRegions(db, request.query.ParentCode)
-      return ok(regions.map((region) => ({ KeyId: region.code, RegionName: region.name })))
+      return ok(await regionRecords(db, request.query.ParentCode))
     },
 
     async GetLearningSection() {
-      return ok(await listLearningSections(db))
+      return ok(await learningSections(db))
     },
   }
 }

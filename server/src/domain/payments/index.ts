@@ -8,7 +8,7 @@ import { notificationPath, SANDBOX, sandboxProvider, type SandboxProvider } from
 import { WECHAT, wechatProvider } from './wechat'
 
 export * from './provider'
-export { settleNotification } from './settle'
+export { receiveNotification, settleNotification } from './settle'
 export { isRefusal } from './trades'
 
 export interface PaymentSettings {

@@ -113,7 +113,7 @@ const outcomeMessages: Record<SettleOutcome, string> = {
   'not-paid': '未完成支付',
 }
 
-function htmlReply(status: number, body: string): NotificationReply {
+export function htmlReply(status: number, body: string): NotificationReply {
   return { status, contentType: 'text/html; charset=utf-8', body }
 }
 

@@ -5,7 +5,9 @@ import { findOrderByNo, markOrderPaid, orderLines, planLevel, recordPurchases, u
 import { recordPayment, setPaymentOutcome } from '../../db/repositories/payments'
 import type { Order } from '../../db/schema'
 import { PAYMENT_CLOSED, PAYMENT_PAID, PAYMENT_REFUND, PAYMENT_REFUNDED } from '../../model/codes'
-import type { SettleOutcome, VerifiedNotification } from './provider'
+import type { ServiceLog } from '../outcome'
+import type { NotificationInput, NotificationReply, PaymentProvider, SettleOutcome, VerifiedNotification } from './provider'
+import { isRefusal } from './trades'
 
 /** What a paid order gives: the purchase of each line, and a plan's membership level. */
 async function fulfil(trx: Db, order: Order, now: Date): Promise<void> {
@@ -70,4 +72,25 @@ export async function settleNotification(
     await fulfil(trx, order, now)
     return 'paid'
   })
+}
+
+/**
+ * A notification as it reached the provider's route: verified, settled, and acknowledged only
+ * once its outcome is committed, so the provider retries whatever did not get through.
+ */
+export async function receiveNotification(
+  db: Db,
+  provider: PaymentProvider,
+  input: NotificationInput,
+  now: Date,
+  log: ServiceLog,
+): Promise<NotificationReply> {
+  const notification = await provider.verifyNotification(input)
+  if (isRefusal(notification)) {
+    log.warn({ provider: provider.name, reason: notification.refused }, 'payment notification refused')
+    return provider.reject()
+  }
+  const outcome = await settleNotification(db, provider.name, notification, now)
+  if (outcome === 'refund') log.warn({ provider: provider.name, orderNo: notification.orderNo }, 'payment recorded for refund')
+  return provider.acknowledge(outcome, notification)
 }

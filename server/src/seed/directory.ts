@@ -1,4 +1,4 @@
-import type { Db } from '../index'
+import type { Db } from '../db'
 import { importDemo } from './demoContent'
 
 // The districts of Shanghai, kindergartens in several of them, the learning sections and the

@@ -1,5 +1,5 @@
-import { EXCHANGE_SOURCE, FINISHED, GOODS_PRODUCTS } from '../../model/codes'
-import type { Db } from '../index'
+import { EXCHANGE_SOURCE, FINISHED, GOODS_PRODUCTS } from '../model/codes'
+import type { Db } from '../db'
 import { DEMO_ACCOUNTS } from './accounts'
 import { productRow, type DemoProducts } from './commerce'
 import { demoManifest, importDemo } from './demoContent'

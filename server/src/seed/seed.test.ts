@@ -4,11 +4,11 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { loadConfig } from '../../config'
-import { mediaDurationMs } from '../../media/duration'
-import { asBoolean } from '../index'
-import { GOODS_PRODUCTS } from '../../model/codes'
-import { addProduct } from '../../test/commerce'
+import { loadConfig } from '../config'
+import { mediaDurationMs } from '../media/duration'
+import { asBoolean } from '../db'
+import { GOODS_PRODUCTS } from '../model/codes'
+import { addProduct } from '../test/commerce'
 import {
   get,
   OUTSIDE_PHONE,
@@ -18,7 +18,7 @@ import {
   tableCounts,
   TEACHER_PHONE,
   type TestService,
-} from '../../test/helpers'
+} from '../test/helpers'
 import { demoManifest, demoPath } from './demoContent'
 import { DEMO_COUPON_OFFERS, DEMO_PRODUCTS } from './commerce'
 import { DEMO_GOODS, DEMO_POINTS, DEMO_TRACKING_NO } from './mall'

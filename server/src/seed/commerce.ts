@@ -1,5 +1,5 @@
-import { ADVICE_PRODUCTS, PLAN_PRODUCTS } from '../../model/codes'
-import type { Db } from '../index'
+import { ADVICE_PRODUCTS, PLAN_PRODUCTS } from '../model/codes'
+import type { Db } from '../db'
 import { DEMO_ACCOUNTS } from './accounts'
 import { demoManifest, demoPath, importDemo } from './demoContent'
 

@@ -1,12 +1,12 @@
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { parse } from 'yaml'
-import { DEMO_CONTENT_DIR, DEMO_MEDIA_DIR } from '../../config'
-import { importContent, importManifests } from '../../content/importer'
-import type { KindName } from '../../content/kind'
-import { Manifest, manifestFile } from '../../content/manifest'
-import { inPlacePlacer } from '../../content/media'
-import type { Db } from '../index'
+import { DEMO_CONTENT_DIR, DEMO_MEDIA_DIR } from '../config'
+import { importContent, importManifests } from '../content/importer'
+import type { KindName } from '../content/kind'
+import { Manifest, manifestFile } from '../content/manifest'
+import { inPlacePlacer } from '../content/media'
+import type { Db } from '../db'
 
 // What the seed is given as its content: a content folder (the shipped demo by default); an
 // older single-file manifest of stories and courses (content.json, as tests still write), its

@@ -1,5 +1,5 @@
-import { serialize, type Db } from '../index'
-import { DEMO_CONTENT_DIR, DEMO_MEDIA_DIR } from '../../config'
+import { serialize, type Db } from '../db'
+import { DEMO_CONTENT_DIR, DEMO_MEDIA_DIR } from '../config'
 import { hasNoCustomers, seedAccounts } from './accounts'
 import { hasNoProducts, seedCommerce } from './commerce'
 import { isContentEmpty, seedContent } from './content'

@@ -1,4 +1,4 @@
-import type { Db } from '../index'
+import type { Db } from '../db'
 import { DEMO_ACCOUNTS } from './accounts'
 import { boughtByDemoParent, hasStories, importDemo } from './demoContent'
 

@@ -1,5 +1,5 @@
-import type { Db } from '../index'
-import { deliverToClassFamilies, insertMessage } from '../repositories/notices'
+import type { Db } from '../db'
+import { deliverToClassFamilies, insertMessage } from '../db/repositories/notices'
 import { DEMO_ACCOUNTS } from './accounts'
 
 const HOUR_MS = 3_600_000

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { mediaDurationMs } from '../../media/duration'
-import type { Db } from '../index'
+import { mediaDurationMs } from '../media/duration'
+import type { Db } from '../db'
 
 // How long each narration and course video plays, read from the media files themselves. Runs for
 // any page or video not measured yet, so content seeded before lengths were kept gets them too.

@@ -1,5 +1,5 @@
-import { PARENT, TEACHER } from '../../model/codes'
-import type { Db } from '../index'
+import { PARENT, TEACHER } from '../model/codes'
+import type { Db } from '../db'
 import { findClassPlace, type ClassPlace } from './directory'
 
 export interface DemoAccount {
