@@ -1,7 +1,7 @@
 import { join } from 'node:path'
 import type { Page, Response } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { journey, type Service, SHOTS, signInOnScreen, waitForPage } from './harness'
+import { journey, screenStill, type Service, SHOTS, signInOnScreen, waitForPage } from './harness'
 
 let service: Service
 let page: Page
@@ -39,14 +39,14 @@ describe('a teacher evaluates a child', () => {
     expect(boxes).toEqual(['2026学年第一学期', '中班一班', '王老师'])
     expect(await rowOf('乐乐').getByRole('button').innerText()).toBe('查看报告')
     expect(await rowOf('豆豆').getByRole('button').innerText()).toBe('前往评价')
-    await page.waitForTimeout(300)
+    await screenStill(page)
     await page.screenshot({ path: join(SHOTS, 'roster.png') })
   })
 
   it('picks the other class in the class picker', async () => {
     await roster().getByRole('button', { name: '中班一班' }).tap()
     await page.locator('.van-picker-column__item', { hasText: '中班二班' }).tap()
-    await page.waitForTimeout(400)
+    await screenStill(page)
     await page.screenshot({ path: join(SHOTS, 'roster-picker.png') })
     await page.getByRole('button', { name: '确定' }).tap()
     await rowOf('多多').waitFor()
@@ -64,7 +64,7 @@ describe('a teacher evaluates a child', () => {
     await guide().getByRole('button', { name: '艺术' }).waitFor()
     expect(await guide().locator('.island__label').allInnerTexts()).toEqual(['健康', '社会', '语言', '科学', '艺术'])
     expect(await guide().locator('.island__done').count()).toBe(0)
-    await page.waitForTimeout(300)
+    await screenStill(page)
     await page.screenshot({ path: join(SHOTS, 'guide-map.png') })
   })
 
@@ -95,7 +95,7 @@ describe('a teacher evaluates a child', () => {
     expect(body.status).toBe(200)
     expect(body.response).toBeGreaterThan(0)
     await page.getByRole('dialog', { name: '提交成功' }).waitFor()
-    await page.waitForTimeout(300)
+    await screenStill(page)
     await page.screenshot({ path: join(SHOTS, 'question-saved.png') })
     await page.getByRole('button', { name: '查看报告' }).tap()
     await waitForPage(page, 'pages/teacherReportPage/index')
@@ -113,7 +113,7 @@ describe('a teacher evaluates a child', () => {
     await rowOf('豆豆').getByRole('button', { name: '前往评价' }).tap()
     await waitForPage(page, 'pages/teachMapPage/index')
     await expect.poll(() => guide().locator('.island__label--done').allInnerTexts()).toEqual(['社会'])
-    await page.waitForTimeout(300)
+    await screenStill(page)
     await page.screenshot({ path: join(SHOTS, 'guide-map-done.png') })
   })
 })

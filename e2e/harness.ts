@@ -55,13 +55,19 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
   const port = Number(env.PORT) || (await freePort())
   const dir = mkdtempSync(join(tmpdir(), 'tibbonia-e2e-'))
   let out = ''
+  // each is called whenever the service prints something
+  const readers = new Set<() => void>()
   const child: ChildProcess = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
     cwd: root,
     env: { ...process.env, HOST: '127.0.0.1', DATABASE_URL: `sqlite:${join(dir, 'e2e.db')}`, LOG_LEVEL: 'warn', ...env, PORT: String(port) },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
-  child.stdout?.on('data', (d: Buffer) => (out += d.toString()))
-  child.stderr?.on('data', (d: Buffer) => (out += d.toString()))
+  const take = (d: Buffer) => {
+    out += d.toString()
+    for (const read of [...readers]) read()
+  }
+  child.stdout?.on('data', take)
+  child.stderr?.on('data', take)
   const url = `http://127.0.0.1:${port}`
   const deadline = Date.now() + 60000
   for (;;) {
@@ -73,20 +79,33 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
       // not listening yet
     }
     if (Date.now() > deadline) throw new Error(`service did not start:\n${out}`)
-    await new Promise((r) => setTimeout(r, 200))
+    // not answering yet: ask again shortly
+    await new Promise((r) => setTimeout(r, 50))
   }
   return {
     url,
     output: () => out,
-    async codeFor(phone, timeoutMs = 5000) {
-      const end = Date.now() + timeoutMs
+    codeFor(phone, timeoutMs = 5000) {
       const pattern = new RegExp(`^SMS code for ${phone}: (\\d{6})$`, 'gm')
-      for (;;) {
-        const all = [...out.matchAll(pattern)]
-        if (all.length) return all[all.length - 1][1]
-        if (Date.now() > end) throw new Error(`no SMS code for ${phone} in the service output`)
-        await new Promise((r) => setTimeout(r, 100))
-      }
+      // read again on every line the service prints, until the code is there
+      return new Promise((resolve, reject) => {
+        const read = () => {
+          const all = [...out.matchAll(pattern)]
+          if (!all.length) return
+          stop()
+          resolve(all[all.length - 1][1])
+        }
+        const timer = setTimeout(() => {
+          stop()
+          reject(new Error(`no SMS code for ${phone} in the service output`))
+        }, timeoutMs)
+        const stop = () => {
+          clearTimeout(timer)
+          readers.delete(read)
+        }
+        readers.add(read)
+        read()
+      })
     },
     async stop() {
       child.kill('SIGTERM')
@@ -144,6 +163,57 @@ export async function currentPage(page: Page): Promise<string> {
 
 export async function waitForPage(page: Page, path: string, timeout = 10000): Promise<void> {
   await page.waitForFunction((p) => location.hash.replace(/^#\//, '').split('?')[0] === p, path, { timeout })
+}
+
+/**
+ * Waits until the page on top takes taps again: for a while after each push the app ignores them
+ * (the page carries `page--settling` until then), and a push still loading counts too.
+ */
+export async function tapsTaken(page: Page, timeout = 10000): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.page--settling'), undefined, { timeout })
+}
+
+/**
+ * Waits until the screen has stopped changing, for a screenshot or a measurement: the fonts and
+ * every picture in view (background pictures too) have arrived and are decoded, and for three
+ * frames in a row no transition or finite animation runs. Vue's transition classes count as
+ * moving: they come a frame or two before the transition itself starts.
+ */
+export async function screenStill(page: Page, timeout = 10000): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready
+    const inView = (el: Element) => {
+      const r = el.getBoundingClientRect()
+      return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth
+    }
+    const backgrounds = new Set<string>()
+    const pictures: Promise<unknown>[] = []
+    for (const el of document.querySelectorAll('body *')) {
+      if (!inView(el)) continue
+      // a picture that fails is as drawn as it will get
+      if (el instanceof HTMLImageElement && el.currentSrc) pictures.push(el.decode().catch(() => {}))
+      for (const [, url] of getComputedStyle(el).backgroundImage.matchAll(/url\("?([^")]+)"?\)/g)) backgrounds.add(url)
+    }
+    for (const url of backgrounds) {
+      const img = new Image()
+      img.src = url
+      pictures.push(img.decode().catch(() => {}))
+    }
+    await Promise.all(pictures)
+  })
+  await page.evaluate(() => Object.assign(window, { __stillFrames: 0 }))
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __stillFrames: number }
+      const moving =
+        document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity) ||
+        document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') !== null
+      w.__stillFrames = moving ? 0 : w.__stillFrames + 1
+      return w.__stillFrames >= 3
+    },
+    undefined,
+    { polling: 'raf', timeout },
+  )
 }
 
 type Point = { x: number; y: number }

@@ -2,7 +2,7 @@ import { join } from 'node:path'
 import { contract, type CouponRecord, type Envelope, type OrderDetailRecord, type OrderRecord, type ProductRecord } from '@tibbonia/contract'
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { drag, journey, payInSandbox, type PayService, SHOTS, signInOnScreen, startOnTwoOrigins, waitForPage } from './harness'
+import { drag, journey, payInSandbox, type PayService, screenStill, SHOTS, signInOnScreen, startOnTwoOrigins, waitForPage } from './harness'
 
 let service: PayService
 let page: Page
@@ -129,7 +129,7 @@ describe('buying goods in the points mall, with a new address', () => {
     await expect.poll(() => selected(provinces)).toBe('浙江省')
     await districts.getByText('西湖区', { exact: true }).tap()
     await expect.poll(() => selected(districts)).toBe('西湖区')
-    await page.waitForTimeout(400)
+    await screenStill(page)
     await shot('mall-journey-address-picker')
     await picker.locator('.van-picker__confirm').tap()
     await picker.locator('.van-picker__confirm').waitFor({ state: 'hidden' })

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import type { Envelope, StoryQuestion, StoryRecord } from '@tibbonia/contract'
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { type HitBox, hitBoxes, journey, type Service, SHOTS, signInByApi, signInOnScreen, swipe, waitForPage } from './harness'
+import { type HitBox, hitBoxes, journey, screenStill, type Service, SHOTS, signInByApi, signInOnScreen, swipe, tapsTaken, waitForPage } from './harness'
 
 // The parent side as a new parent finds it, with a finger at 390 × 844: a double tap opens one
 // page, every control is finger-sized, the wrong-answer result reads clearly, points show at once
@@ -38,6 +38,8 @@ journey(
       const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
       orientation.lock = () => Promise.reject(new DOMException('not supported', 'NotSupportedError'))
     })
+    // The page's timers run on a clock the journey can move (it runs on by itself meanwhile).
+    await context.clock.install({ time: new Date() })
   },
 )
 
@@ -68,8 +70,9 @@ afterAll(() => writeFileSync(join(SHOTS, 'hit-boxes.json'), `${JSON.stringify(me
 
 /** Measures the screen's controls; fails on any under a finger's size, and when `expected` are not all among them. */
 async function expectFingerSized(screen: string, expected: string[]) {
-  // Out of the 400 ms in which a new page ignores taps.
-  await page.waitForTimeout(450)
+  // Out of the time in which a new page ignores taps, and nothing on the screen still moving.
+  await tapsTaken(page)
+  await screenStill(page)
   const boxes = await hitBoxes(page)
   measured[screen] = [...(measured[screen] ?? []), ...boxes]
   expect(boxes.map((b) => b.name)).toEqual(expect.arrayContaining(expected))
@@ -117,7 +120,7 @@ describe('the home map', () => {
     const before = await buttonSounds()
     const at = await centreOf('家园共育')
     await page.touchscreen.tap(at.x, at.y)
-    await page.waitForTimeout(150)
+    await page.clock.runFor(150)
     await page.touchscreen.tap(at.x, at.y)
     await expect.poll(buttonSounds).toBe(before + 2)
     expect(await stack()).toEqual(['pages/homePage/index'])
@@ -127,11 +130,11 @@ describe('the home map', () => {
     const before = await buttonSounds()
     const at = await centreOf('幼小衔接')
     await page.touchscreen.tap(at.x, at.y)
-    await page.waitForTimeout(gap)
+    await page.clock.runFor(gap)
     await page.touchscreen.tap(at.x, at.y)
     await waitForPage(page, 'pages/joinPark/index')
-    // Past the guarded time, and time for a wrongly opened page to show.
-    await page.waitForTimeout(700)
+    // Past the guarded time: every push issued has opened by then, a wrong one from the second tap too.
+    await tapsTaken(page)
     expect(await stack()).toEqual(['pages/homePage/index', 'pages/joinPark/index'])
     expect(await buttonSounds()).toBe(before + 1)
     await page.getByRole('button', { name: '返回' }).tap()
@@ -184,7 +187,7 @@ describe('reading, the wrong-answer result, and points seen at once', () => {
     await readerButton('再看一遍').waitFor()
     for (const view of ['portrait', 'landscape'] as const) {
       if (view === 'landscape') await page.setViewportSize({ width: 844, height: 390 })
-      await page.waitForTimeout(600)
+      await screenStill(page)
       await shot(`reader-wrong-${view}`)
       await expectFingerSized('reader', ['再看一遍'])
       const layout = await reader().evaluate((el) => {
@@ -223,7 +226,8 @@ describe('reading, the wrong-answer result, and points seen at once', () => {
     await readerButton('上一页').waitFor()
     await expectFingerSized('reader', ['上一页', '下一页'])
     while (await readerButton('下一页').isVisible()) {
-      await page.waitForTimeout(1100)
+      // A forward slide blocks the next forward turn for 1 s of the page's clock.
+      await page.clock.runFor(1000)
       await readerButton('下一页').tap()
     }
   })
@@ -236,7 +240,7 @@ describe('reading, the wrong-answer result, and points seen at once', () => {
     await readerButton('知道了').waitFor()
     await expectFingerSized('reader', ['知道了'])
     await page.setViewportSize({ width: 844, height: 390 })
-    await page.waitForTimeout(600)
+    await screenStill(page)
     await shot('reader-right-landscape')
     await page.setViewportSize({ width: 390, height: 844 })
     await readerButton('知道了').tap()

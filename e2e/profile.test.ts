@@ -2,8 +2,8 @@ import { join } from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { PICTURE_SLOTS } from '@tibbonia/contract'
-import { journey, type Service, SHOTS, waitForPage } from './harness'
+import { contract, type Envelope, PICTURE_SLOTS } from '@tibbonia/contract'
+import { journey, screenStill, type Service, SHOTS, waitForPage } from './harness'
 
 // An uploaded avatar, shown in the avatar's size (the service makes it at that size).
 const AVATAR = new RegExp(`/media/uploads/[0-9a-f]+\\.png\\?w=${PICTURE_SLOTS.avatar.w}&h=${PICTURE_SLOTS.avatar.h}$`)
@@ -57,7 +57,7 @@ async function pick(open: () => Promise<void>, option: string, screenshot?: stri
   await open()
   const picker = page.locator('.van-popup:visible')
   await picker.locator('.van-picker-column__item', { hasText: new RegExp(`^${option}$`) }).dispatchEvent('click')
-  await page.waitForTimeout(350)
+  await screenStill(page)
   if (screenshot) await shot(screenshot)
   await picker.locator('.van-picker__confirm').tap()
   await picker.waitFor({ state: 'hidden' })
@@ -116,10 +116,12 @@ describe('a new parent', () => {
     await pick(() => field('宝宝所在班级').tap(), '一班')
     expect(await field('宝宝所在班级').inputValue()).toBe('一班')
     await shot('profile-form-filled')
+    // the map asks whether the profile is complete, and goes back to the form if it is not
+    const check = page.waitForResponse((r) => r.url().includes(contract.Tb_CustomerInfo.IsCompleteInfomation.path))
     await button('完 成').tap()
     await waitForPage(page, 'pages/homePage/index')
     await page.getByText('小星', { exact: true }).waitFor()
-    await page.waitForTimeout(500)
+    expect(((await (await check).json()) as Envelope<boolean>).response).toBe(true)
     expect(await page.evaluate(() => location.hash)).toContain('homePage')
   })
 })
@@ -148,7 +150,7 @@ describe('editing the profile', () => {
     await wheels.nth(0).locator('.van-picker-column__item', { hasText: /^2019年$/ }).dispatchEvent('click')
     await wheels.nth(1).locator('.van-picker-column__item', { hasText: /^3月$/ }).dispatchEvent('click')
     await wheels.nth(2).locator('.van-picker-column__item', { hasText: /^8日$/ }).dispatchEvent('click')
-    await page.waitForTimeout(350)
+    await screenStill(page)
     await shot('birth-date')
     await page.getByRole('dialog', { name: '选择生日' }).getByRole('button', { name: '确定' }).tap()
     await expect.poll(() => rowText('Tibbon宝宝生日')).toBe('Tibbon宝宝生日2019-03-08')
@@ -163,7 +165,7 @@ describe('editing the profile', () => {
     await pick(() => row('Tibbon宝宝学段').tap(), '大班')
     await pick(() => row('Tibbon宝宝班级').tap(), '一班')
     await expect.poll(() => rowText('Tibbon宝宝班级')).toBe('Tibbon宝宝班级一班')
-    await page.waitForTimeout(300)
+    await screenStill(page)
     await shot('profile-editing')
   })
 

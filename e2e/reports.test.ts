@@ -2,7 +2,7 @@ import { join } from 'node:path'
 import type { Browser, Page, Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { CustomerRecord, Envelope, ReportDetail } from '@tibbonia/contract'
-import { journey, phoneContext, type Service, SHOTS, signInOnScreen, waitForPage } from './harness'
+import { journey, phoneContext, screenStill, type Service, SHOTS, signInOnScreen, waitForPage } from './harness'
 
 // The reports: the demo parent's report tab, a report and the study report; the demo teacher's
 // view of the same report; the two sample pages.
@@ -19,7 +19,11 @@ journey(
   },
 )
 
-const shot = (on: Page, name: string) => on.screenshot({ path: join(SHOTS, `${name}.png`) })
+/** A screenshot once the screen has stopped changing. */
+async function shot(on: Page, name: string) {
+  await screenStill(on)
+  await on.screenshot({ path: join(SHOTS, `${name}.png`) })
+}
 const shown = (on: Page) => on.locator('section.page:visible')
 
 /**
@@ -52,11 +56,13 @@ async function drawn(on: Page, selector: string): Promise<string[]> {
     )
 }
 
+/** A chart drawn with its animation over: the chart element marks that with `data-finished`. */
+const finished = (selector: string) => `${selector}[data-finished] svg`
+
 /** Waits for the radar and the five domain charts, and for their animation to end. */
 async function chartsReady(on: Page): Promise<void> {
-  await expect.poll(() => shown(on).locator('.domain__chart svg').count(), { timeout: 10000 }).toBe(5)
-  await shown(on).locator('.report__radar svg').waitFor()
-  await on.waitForTimeout(1500)
+  await expect.poll(() => shown(on).locator(finished('.domain__chart')).count(), { timeout: 10000 }).toBe(5)
+  await shown(on).locator(finished('.report__radar')).waitFor()
 }
 
 const adviceTexts = (on: Page) => shown(on).locator('.domain__text:not(.domain__text--copy)').allInnerTexts()
@@ -107,8 +113,7 @@ describe('the parent’s reports', () => {
     await shown(page).locator('.mine__figures').tap()
     await waitForPage(page, 'pages/studyReportPage/index')
     const chart = shown(page).locator('.study__chart')
-    await chart.locator('svg').waitFor()
-    await page.waitForTimeout(1500)
+    await shown(page).locator(finished('.study__chart')).waitFor()
     const { lines, height, bottom } = await chart.evaluate((el) => {
       const box = el.getBoundingClientRect()
       const texts = [...el.querySelectorAll('svg text')].filter((t) => t.getAttribute('fill') === '#333333')
@@ -197,8 +202,7 @@ describe('the sample pages', () => {
   it('shows the comparison of three domains over the six terms', async () => {
     await pushPage(page, '/pages/reportContrastPage/index')
     await waitForPage(page, 'pages/reportContrastPage/index')
-    await expect.poll(() => shown(page).locator('.contrast__chart svg').count()).toBe(3)
-    await page.waitForTimeout(1500)
+    await expect.poll(() => shown(page).locator(finished('.contrast__chart')).count(), { timeout: 10000 }).toBe(3)
     const [, society] = await drawn(page, '.contrast__chart')
     expect(society).toMatch(/小班上[\s\S]*小班下[\s\S]*中班上[\s\S]*中班下[\s\S]*大班上[\s\S]*大班下/)
     await shot(page, 'report-contrast')
@@ -207,8 +211,7 @@ describe('the sample pages', () => {
   it('shows the domain detail sample and scrolls to the advice', async () => {
     await pushPage(page, '/pages/reportMorePage/index')
     await waitForPage(page, 'pages/reportMorePage/index')
-    await expect.poll(() => shown(page).locator('.more__chart svg').count()).toBe(4)
-    await page.waitForTimeout(1200)
+    await expect.poll(() => shown(page).locator(finished('.more__chart')).count(), { timeout: 10000 }).toBe(4)
     await shot(page, 'report-more')
     await shown(page).getByRole('button', { name: '查看教育建议' }).first().tap()
     const advice = shown(page).getByRole('heading', { name: '教育建议', exact: true })

@@ -1,5 +1,5 @@
 import { join } from 'node:path'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { journey, type Service, SHOTS, signInOnScreen, waitForPage } from './harness'
 
@@ -32,15 +32,18 @@ const mediaCache = () =>
     return { entries: keys.length, bytes }
   })
 
-/** A finger held still on the element, with real touch events. */
-async function longPress(target: ReturnType<Page['locator']>, ms = 900) {
+/** A finger held still on the element, with real touch events, until `answer` shows, as a person holds it. */
+async function longPress(target: Locator, answer: Locator) {
   const box = (await target.boundingBox())!
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
-  await new Promise((r) => setTimeout(r, ms))
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+  try {
+    await answer.waitFor({ timeout: 5000 })
+  } finally {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+  }
 }
 
 async function confirmDialog(title: string) {
@@ -114,9 +117,8 @@ describe('a parent reads it, fills the cache and clears it', () => {
     await expect.poll(() => card.getByRole('img', { name: '未读' }).count()).toBe(0)
 
     // a long press asks before deleting; cancelled, the notice stays
-    await longPress(card)
     const prompt = page.getByRole('alertdialog')
-    await prompt.getByText('确定要删除这条消息吗？').waitFor()
+    await longPress(card, prompt.getByText('确定要删除这条消息吗？'))
     await shot('inbox-delete')
     await prompt.getByRole('button', { name: '取消' }).tap()
     await prompt.waitFor({ state: 'detached' })

@@ -1,7 +1,8 @@
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { journey, type Service, SHOTS, signInOnScreen, swipe, waitForPage } from './harness'
+import { contract, type Envelope } from '@tibbonia/contract'
+import { journey, screenStill, type Service, SHOTS, signInOnScreen, swipe, waitForPage } from './harness'
 
 let service: Service
 let page: Page
@@ -35,7 +36,7 @@ describe('first start, sign-in and restart', () => {
     await page.screenshot({ path: join(SHOTS, 'sign-in.png') })
     await signIn('13800000001')
     await waitForPage(page, 'pages/homePage/index')
-    await page.waitForTimeout(500)
+    await screenStill(page)
     await page.screenshot({ path: join(SHOTS, 'home-map.png') })
     const token = await page.evaluate(() => localStorage.getItem('token'))
     expect(token && JSON.parse(token)).toMatch(/^[\w-]{20,}$/)
@@ -45,7 +46,7 @@ describe('first start, sign-in and restart', () => {
     await page.getByRole('button', { name: 'Tibbon家长', exact: true }).tap()
     await waitForPage(page, 'pages/mainPage/index')
     await page.getByRole('heading', { name: '家长课程', exact: true }).waitFor()
-    await page.waitForTimeout(500)
+    await screenStill(page)
     await page.screenshot({ path: join(SHOTS, 'parent-frame.png') })
   })
 
@@ -76,9 +77,12 @@ describe('first start, sign-in and restart', () => {
     await waitForPage(page, 'pages/loginAndReg/index')
     await page.getByRole('textbox', { name: '手机号' }).fill('13800000001')
     await page.getByRole('textbox', { name: '验证码' }).fill('000000')
+    const answer = page.waitForResponse((r) => r.url().endsWith(contract.Tb_CustomerInfo.Login.path))
     await page.getByRole('button', { name: '登录', exact: true }).last().tap()
-    await page.getByText('验证码', { exact: false }).last().waitFor()
-    await page.waitForTimeout(300)
+    const refusal = ((await (await answer).json()) as Envelope<unknown>).msg
+    expect(refusal).toContain('验证码')
+    // The screen shows the refusal instead of moving on: once it shows, no page is coming.
+    await page.locator('.van-toast').getByText(refusal, { exact: true }).waitFor()
     expect(await page.evaluate(() => location.hash)).toContain('loginAndReg')
   })
 })

@@ -29,9 +29,13 @@ export interface DrawnChart {
   dispose(): void
 }
 
-/** Draws `option` into `el` at the given size in pixels. */
-export function drawChart(el: HTMLElement, option: ChartOption, width: number, height: number): DrawnChart {
+/**
+ * Draws `option` into `el` at the given size in pixels; `finished` is called each time a drawing
+ * is complete, its animation included.
+ */
+export function drawChart(el: HTMLElement, option: ChartOption, width: number, height: number, finished?: () => void): DrawnChart {
   const chart: EChartsType = init(el, null, { renderer: 'svg', width, height })
+  if (finished) chart.on('finished', finished)
   chart.setOption(option)
   return {
     update: (next) => chart.setOption(next, { notMerge: true }),
