@@ -1,5 +1,7 @@
 import { contract, type AnswerOf, type Call, type Contract, type Envelope, type InputOf } from '@tibbonia/contract'
-import { request } from './request'
+import type { Check } from '@tibbonia/contract/check'
+import { readAnswer } from './readings'
+import { lost, request } from './request'
 
 export interface CallOptions {
   /** Shows the blocking loading indicator while the call is in flight. */
@@ -14,15 +16,44 @@ type Invoke<C extends Call> =
 
 export type Api = { readonly [K in keyof Contract]: { readonly [A in keyof Contract[K]]: Invoke<Contract[K][A] & Call> } }
 
+type CheckEngine = typeof import('@tibbonia/contract/check')
+let engine: Promise<CheckEngine> | undefined
+
+/**
+ * The code that checks answers: its own chunk, fetched beside the first request rather than
+ * with the entry code. A fetch that failed is tried again by the next call.
+ */
+function checkEngine(): Promise<CheckEngine> {
+  if (!engine) {
+    const loading = import('@tibbonia/contract/check')
+    void loading.catch(() => {
+      if (engine === loading) engine = undefined
+    })
+    engine = loading
+  }
+  return engine
+}
+
 function invoke(call: Call) {
-  return (input?: Record<string, unknown>, options: CallOptions = {}) =>
-    request({
+  // Built at the call's first answer, once: most calls are never made in a session.
+  let fits: Check | undefined
+  return async (input?: Record<string, unknown>, options: CallOptions = {}) => {
+    const checks = checkEngine()
+    const envelope = await request({
       path: call.path,
       method: call.method,
       data: input,
       pathUrl: call.service === 'directory' ? 'path1' : undefined,
       loading: options.loading,
     })
+    // A refusal's null is no answer to check. An answer that does not fit its call is refused
+    // like any other odd answer, with its envelope; code that could not be fetched is a lost network.
+    if (envelope.status !== 200 || envelope.response === null) return envelope
+    fits ??= (await checks.catch(lost)).compileCheck(call.answer)
+    const response = readAnswer(call, envelope.response)
+    if (!fits(response)) throw envelope
+    return { ...envelope, response }
+  }
 }
 
 /** Every service call, typed by the contract: `api.Tb_CartoonMainInfo.GetCartoonMainInfo({ Type: 1 })`. */
