@@ -34,11 +34,31 @@ function checkEngine(): Promise<CheckEngine> {
   return engine
 }
 
+// Each call's check, built at its first answer: most calls are never made in a session.
+const checks = new WeakMap<Call, Check>()
+
+/**
+ * The envelope once its answer fits `call` (read first where screens always read it leniently);
+ * an answer that does not fit is refused like any other odd answer, with its envelope. A refusal's
+ * null is no answer to check. Check code that could not be fetched counts as a lost network.
+ */
+export async function checkAnswer<T>(call: Call, envelope: Envelope<T>, engine = checkEngine()): Promise<Envelope<T>> {
+  if (envelope.status !== 200 || envelope.response === null) return envelope
+  let fits = checks.get(call)
+  if (!fits) {
+    fits = (await engine.catch(lost)).compileCheck(call.answer)
+    checks.set(call, fits)
+  }
+  const response = readAnswer(call, envelope.response)
+  if (!fits(response)) throw envelope
+  // It fits the call's own schema, whose type T is.
+  return { ...envelope, response: response as T }
+}
+
 function invoke(call: Call) {
-  // Built at the call's first answer, once: most calls are never made in a session.
-  let fits: Check | undefined
   return async (input?: Record<string, unknown>, options: CallOptions = {}) => {
-    const checks = checkEngine()
+    // Fetched while the request is out.
+    const engine = checkEngine()
     const envelope = await request({
       path: call.path,
       method: call.method,
@@ -46,13 +66,7 @@ function invoke(call: Call) {
       pathUrl: call.service === 'directory' ? 'path1' : undefined,
       loading: options.loading,
     })
-    // A refusal's null is no answer to check. An answer that does not fit its call is refused
-    // like any other odd answer, with its envelope; code that could not be fetched is a lost network.
-    if (envelope.status !== 200 || envelope.response === null) return envelope
-    fits ??= (await checks.catch(lost)).compileCheck(call.answer)
-    const response = readAnswer(call, envelope.response)
-    if (!fits(response)) throw envelope
-    return { ...envelope, response }
+    return checkAnswer(call, envelope, engine)
   }
 }
 
