@@ -17,21 +17,21 @@ type Invoke<C extends Call> =
 export type Api = { readonly [K in keyof Contract]: { readonly [A in keyof Contract[K]]: Invoke<Contract[K][A] & Call> } }
 
 type CheckEngine = typeof import('@tibbonia/contract/check')
-let engine: Promise<CheckEngine> | undefined
+let fetching: Promise<CheckEngine> | undefined
 
 /**
  * The code that checks answers: its own chunk, fetched beside the first request rather than
  * with the entry code. A fetch that failed is tried again by the next call.
  */
 function checkEngine(): Promise<CheckEngine> {
-  if (!engine) {
+  if (!fetching) {
     const loading = import('@tibbonia/contract/check')
     void loading.catch(() => {
-      if (engine === loading) engine = undefined
+      if (fetching === loading) fetching = undefined
     })
-    engine = loading
+    fetching = loading
   }
-  return engine
+  return fetching
 }
 
 // Each call's check, built at its first answer: most calls are never made in a session.
