@@ -1,6 +1,5 @@
 import { getAppVersion, getOsName, getStorageSync, openExternal, preloadPage, redirectTo, showModal } from '@/platform'
 import { commit } from '@/store'
-import { isTrueLike } from '@tibbonia/contract'
 import { useServiceCall } from '@/composables/useServiceCall'
 import { api } from '@/utils/api'
 import { firstScreen, GUIDE_PAGE, HOME_PAGE, isStored, LOGIN_PAGE, refreshCustomer, restoreStart } from '@/utils/session'
@@ -13,11 +12,11 @@ import { iosStoreUrl } from '@/utils/settings'
 export async function checkVersion(version = getAppVersion(), onCurrent?: () => void): Promise<void> {
   const res = await useServiceCall(api.SystemVersion.GetSysVersion).run({ version })
   const answer = res?.response
-  if (!answer || !isTrueLike(answer)) return
-  if (isTrueLike(answer.Status)) return onCurrent?.()
+  if (!answer) return
+  if (answer.Status) return onCurrent?.()
   const { confirm } = await showModal({ title: '更新提示', content: '有新版本发布了是否要更新？' })
   if (!confirm) return
-  openExternal(getOsName() === 'android' ? String(answer.Url ?? '') : iosStoreUrl())
+  openExternal(getOsName() === 'android' ? answer.Url : iosStoreUrl())
 }
 
 /** Runs once when the app starts, before any page exists; its navigations wait for the entry page. */

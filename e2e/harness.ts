@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { contract, SIGN_IN, type CustomerRecord, type Envelope } from '@tibbonia/contract'
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core'
-import { afterAll, beforeAll, expect } from 'vitest'
+import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -143,9 +143,16 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS })
 }
 
+/**
+ * What Chromium reported as refused by a Content-Security-Policy, on any phone of this file: the
+ * built app must never need what its policy refuses (`eval` above all), so every journey checks
+ * that this stays empty.
+ */
+const policyViolations: string[] = []
+
 /** A phone: 390 × 844, touch, Chinese. */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -154,6 +161,16 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   })
+  // Chromium tells the page of a refused eval (an event and an EvalError) but logs nothing.
+  await context.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`Content Security Policy refused ${e.blockedURI || 'code'} by ${e.violatedDirective} in ${e.sourceFile}`),
+    ),
+  )
+  context.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) policyViolations.push(message.text())
+  })
+  return context
 }
 
 /** The page path the app shows in its address, e.g. "pages/homePage/index". */
@@ -348,6 +365,9 @@ export function journey(
     const context = await phoneContext(browser)
     await prepare?.(context, service)
     ready({ service, browser, context, page: await context.newPage() })
+  })
+  afterEach(() => {
+    expect(policyViolations.splice(0)).toEqual([])
   })
   afterAll(async () => {
     await browser?.close()

@@ -1,4 +1,7 @@
 import { afterEach } from 'vitest'
+// The answer check is a chunk of its own that the app fetches beside its first request; loaded
+// here once, so a test's first answer waits for no module transform.
+import '@tibbonia/contract/check'
 import { setTimerSource } from '@/platform/timerSource'
 import { closeScreens } from './screen'
 

@@ -158,6 +158,7 @@ describe('refreshing the customer', () => {
   it.each<[string, (res: Parameters<typeof json>[0]) => void]>([
     ['a refused envelope', (res) => json(res, 200, { status: 500, msg: '服务异常', response: null })],
     ['a body that is not JSON', (res) => json(res, 500, 'Internal Server Error')],
+    ['a record that does not fit the call', (res) => json(res, 200, { status: 200, msg: 'success', response: { Id: 5, UserType: 1 } })],
   ])('answers undefined for %s', async (_name, answer) => {
     const server = await scriptedServer((_req, res) => answer(res))
     commit('SET_TOKEN', 'x')

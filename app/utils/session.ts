@@ -7,7 +7,7 @@ import {
   useTeacherInfoStore,
   useUserInfoStore,
 } from '@/store'
-import { isTrueLike, type CustomerRecord } from '@tibbonia/contract'
+import type { CustomerRecord } from '@tibbonia/contract'
 import { useServiceCall } from '@/composables/useServiceCall'
 import { api } from './api'
 
@@ -94,7 +94,7 @@ export async function refreshCustomer(): Promise<Refreshed> {
   const res = await call.run({ token })
   if (!res) return isSignInRefused(call.error.value) ? null : undefined
   const record = res.response
-  if (!record || !isTrueLike(record)) return null
+  if (!record) return null
   commitSession(record, token)
   return record
 }

@@ -82,8 +82,5 @@ export interface Envelope<T = unknown> {
   success: boolean
 }
 
-/** A record as the app received it: any field may be missing, or of another type than declared. */
-export type Arrived<T> = { [K in keyof T]?: unknown }
-
 export type InputOf<C extends Call> = Static<C['input']>
 export type AnswerOf<C extends Call> = Static<C['answer']>

@@ -1,3 +1,4 @@
+import type { CustomerRecord } from '@tibbonia/contract'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { pages } from '@/pages'
 import { startingUp } from '@/platform/router'
@@ -112,9 +113,10 @@ describe('answers the service itself never gives', () => {
 
   it('a failed refresh leaves the entry page with a retry that routes again', async () => {
     let fail = true
+    const teacher: CustomerRecord = { Id: 5, UserType: 1, Nickname: '王老师', AvatarUrl: '', IsMember: 0, MemberDays: 0, Score: 0, Gender: 0, Age: 0 }
     const server = await scriptedServer((req, res) => {
       if (req.url.includes('RefreshToken') && fail) return json(res, 500, 'Internal Server Error')
-      if (req.url.includes('RefreshToken')) return json(res, 200, { status: 200, response: { Id: 5, UserType: 1 } })
+      if (req.url.includes('RefreshToken')) return json(res, 200, { status: 200, response: teacher })
       json(res, 200, { status: 200, response: { Status: true } })
     })
     const app = await start({ isShowGuidePage: 'false', token: 'x' }, server.url)

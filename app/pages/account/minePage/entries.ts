@@ -74,17 +74,3 @@ export { isBoy } from '@/utils/avatar'
 
 /** Membership level as text, the level compared as number or text alike. */
 export { membershipLabel as memberText } from '@/components/selfCenter/summary'
-
-export interface CenterFigures {
-  dayNum: number
-  bookNum: number
-  classNum: number
-}
-
-const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : 0)
-
-/** The three usage figures from the GetMyCenter answer; anything missing reads 0. */
-export function figuresOf(response: unknown): CenterFigures {
-  const r = response && typeof response === 'object' ? (response as Record<string, unknown>) : {}
-  return { dayNum: count(r.Duration), bookNum: count(r.Story), classNum: count(r.Course) }
-}

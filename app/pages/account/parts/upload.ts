@@ -1,12 +1,13 @@
 import { contract, type Envelope } from '@tibbonia/contract'
 import { hideLoading, showLoading, uploadFile, type PickedPicture } from '@/platform'
 import { useInitStore } from '@/store'
+import { checkAnswer } from '../../../utils/api'
 import { lost, REQUEST_TIMEOUT_MS, settle } from '../../../utils/request'
 
 /**
  * The avatar upload: the picture as multipart form data in the field `file`, to the main service
  * with the bearer token (the service takes uploads only from a signed-in customer). The answer
- * settles as the request client's do; its `response` is the stored picture's address.
+ * settles and is checked as the request client's are; its `response` is the stored picture's address.
  */
 export function uploadPicture(picture: PickedPicture, options: { loading?: boolean } = {}): Promise<Envelope<string>> {
   const init = useInitStore()
@@ -19,6 +20,7 @@ export function uploadPicture(picture: PickedPicture, options: { loading?: boole
     timeoutMs: REQUEST_TIMEOUT_MS,
   })
     .then((res) => settle<string>(res), lost)
+    .then((envelope) => checkAnswer(contract.Img.UploadImg, envelope))
     .finally(() => {
       if (options.loading) hideLoading()
     })

@@ -1,4 +1,4 @@
-import { isTrueLike, type CustomerRecord, type ProfileUpdate } from '@tibbonia/contract'
+import type { CustomerRecord, ProfileUpdate } from '@tibbonia/contract'
 import { showToast } from '@/platform'
 import { commit } from '@/store'
 import { api } from '@/utils/api'
@@ -25,9 +25,9 @@ export function useCustomerUpdate(options: { refusal?: string } = {}): CustomerU
       const res = await call.run(change)
       if (!res) return undefined
       const record = res.response
-      if (!record || !isTrueLike(record)) {
+      if (!record) {
         const text = options.refusal ?? res.msg
-        if (typeof text === 'string' && text) showToast(text)
+        if (text) showToast(text)
         return undefined
       }
       commit('SET_all', record)

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { arrivedAs } from '@/test/answers'
+import { api } from '@/utils/api'
 import { childValues, genderOf, presetIndex, raleIndex, shown } from './rules'
 
 describe('picker presets', () => {
@@ -52,8 +54,9 @@ describe('the child record on the rows', () => {
     })
   })
 
-  it('reads absent or odd fields as empty: the rows then show "未填"', () => {
-    const v = childValues({ ChildrenName: '小米', Birthday: null, Sex: 1 })
+  it('reads absent or odd fields as empty: the rows then show "未填"', async () => {
+    // as the request client hands the record over
+    const v = childValues(await arrivedAs(() => api.Tb_CustomerInfo.GetChildren(), { ChildrenName: '小米', Birthday: null, Sex: 1 }))
     expect(v).toMatchObject({ name: '小米', birthday: '', rale: '', school: '' })
     expect([shown(v.birthday), shown(v.name)]).toEqual(['未填', '小米'])
   })

@@ -47,17 +47,15 @@ export interface ChildValues {
   learningSection: string
 }
 
-const textOf = (v: unknown) => (typeof v === 'string' ? v : '')
-
 /** What the child record puts on the rows; the birthday is the date before the first space. */
-export function childValues(child: Partial<Record<keyof ChildRecord, unknown>>): ChildValues {
+export function childValues(child: ChildRecord): ChildValues {
   return {
-    headImg: textOf(child.AvatarUrl),
-    name: textOf(child.ChildrenName),
-    birthday: textOf(child.Birthday).split(' ')[0],
-    rale: textOf(child.Sex),
-    school: textOf(child.KindrengarenName),
-    classN: textOf(child.ClassName),
-    learningSection: textOf(child.LearningSection),
+    headImg: child.AvatarUrl,
+    name: child.ChildrenName,
+    birthday: child.Birthday.split(' ')[0],
+    rale: child.Sex,
+    school: child.KindrengarenName,
+    classN: child.ClassName,
+    learningSection: child.LearningSection,
   }
 }

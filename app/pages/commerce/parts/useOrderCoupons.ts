@@ -38,7 +38,7 @@ export function useOrderCoupons(goods: () => number) {
   async function getCoupons(): Promise<boolean> {
     const res = await call.run()
     if (!res) return false
-    chitList.value = Array.isArray(res.response) ? res.response : []
+    chitList.value = res.response ?? []
     arrived.value = true
     return true
   }

@@ -6,10 +6,10 @@ import { commit, useTabBarStore, useTeacherInfoStore } from '@/store'
 import { holdingTransport, type HoldingTransport } from '@/test/holding'
 import { allByRole, byRole } from '@/test/roles'
 import { calls, openFrame, openScreen, queryOf, signIn, stack, type SignedIn } from '@/test/screen'
+import { json, scriptedServer } from '@/test/scriptedServer'
 import { startTestService, type TestService } from '@/test/service'
 import { answered, until } from '@/test/wait'
 import { readRecord } from '@/utils/records'
-import { childAction } from './roster'
 
 const TEACHER = '13800000002'
 const CURRENT = '2026学年第一学期'
@@ -244,6 +244,22 @@ describe('an answer to an older choice', () => {
 })
 
 describe('the buttons of a child', () => {
+  let status: unknown
+  let odd: Awaited<ReturnType<typeof scriptedServer>>
+  beforeAll(async () => {
+    const answers: Record<string, unknown> = {
+      GetCycleList: [{ Id: 1, Name: CURRENT }],
+      GetClassInfo: [{ Id: 2, GradeName: '中班', ClassName: '一班' }],
+    }
+    odd = await scriptedServer((req, res) => {
+      const action = new URL(req.url, odd.url).pathname.split('/').at(-1) ?? ''
+      const response = answers[action] ?? { testResults: [{ StudentName: '小米', CustomerId: 7, Status: status }] }
+      json(res, 200, { status: 200, msg: 'success', response, success: true })
+    })
+  })
+  afterAll(() => odd.close())
+
+  // A roster whose answer the request client refuses lists no child, so no button either.
   it.each([
     [1, 'report'],
     ['1', 'report'],
@@ -254,7 +270,14 @@ describe('the buttons of a child', () => {
     [null, null],
     ['', null],
     [false, null],
-  ])('Status %j → %s', (status, action) => expect(childAction(status)).toBe(action))
+  ])('Status %j → %s', async (value, action) => {
+    status = value
+    ;({ shell } = await openScreen('/pages/myStudentPage/index', { service: odd, user: { ...teacher, token: 'token' } }))
+    await answered()
+    const actions: Record<string, string> = { 查看报告: 'report', 前往评价: 'evaluate' }
+    const buttons = roster().findAll('.child button').map((b) => actions[b.text()])
+    expect(buttons[0] ?? null).toBe(action)
+  })
 })
 
 describe('a teacher without classes, and no term at all', () => {

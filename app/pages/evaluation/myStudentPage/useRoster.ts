@@ -1,4 +1,4 @@
-import { computed, onBeforeUnmount, ref } from 'vue'
+import { computed, onBeforeUnmount, reactive, ref } from 'vue'
 import { useServiceCall } from '@/composables/useServiceCall'
 import { navigateTo } from '@/platform'
 import { commit, useTeacherInfoStore, useUserInfoStore } from '@/store'
@@ -7,16 +7,32 @@ import { evaluationContext, reportKey } from '../parts/evaluation'
 import { recordParam } from '@/utils/records'
 import {
   type ChildAction,
+  childAction,
   type ChildEntry,
-  childEntries,
   type ClassEntry,
   classEntries,
   copyOf,
   type CycleEntry,
-  cycleEntries,
   NO_CLASS,
   NO_CYCLE,
 } from './roster'
+
+/** What the roster screen draws. */
+export interface RosterView {
+  /** the empty list's message */
+  text: string
+  cycles: CycleEntry[]
+  cycleIndex: number
+  /** the cycle in its box */
+  cycle: CycleEntry
+  classes: ClassEntry[]
+  classIndex: number
+  /** the class in its box */
+  chosenClass: ClassEntry
+  teacherName: string
+  /** the chosen class's children, each with what its button does */
+  children: { entry: ChildEntry; action: ChildAction }[]
+}
 
 /**
  * The class roster's state and rules: cycles, the classes of the chosen cycle and the children of
@@ -37,9 +53,17 @@ export function useRoster() {
   const studentInfo = ref<ChildEntry[]>([])
   const allStudentInfo = new Map<number | null, ChildEntry[]>()
 
-  const teacherName = computed(() => userInfo.info.Nickname ?? '')
-  const cycle = computed(() => CycleInfo.value[CycleIndex.value] ?? NO_CYCLE)
-  const chosenClass = computed(() => classInfo.value[classIndex.value] ?? NO_CLASS)
+  const view = computed<RosterView>(() => ({
+    text: text.value,
+    cycles: CycleInfo.value,
+    cycleIndex: CycleIndex.value,
+    cycle: CycleInfo.value[CycleIndex.value] ?? NO_CYCLE,
+    classes: classInfo.value,
+    classIndex: classIndex.value,
+    chosenClass: classInfo.value[classIndex.value] ?? NO_CLASS,
+    teacherName: userInfo.info.Nickname ?? '',
+    children: studentInfo.value.map((entry) => ({ entry, action: childAction(entry.Status) })),
+  }))
 
   // Failures leave the screen as it is; the request client has said what there is to say.
   const cycleCall = useServiceCall(api.TbQuestions.GetCycleList)
@@ -50,7 +74,7 @@ export function useRoster() {
     text.value = '加载中...'
     const res = await cycleCall.run({ teacherId: teacherInfo.teacherId })
     if (!res) return
-    const cycles = cycleEntries(res.response)
+    const cycles = res.response ?? []
     if (!cycles.length) {
       text.value = '没有学生'
       CycleInfo.value = [NO_CYCLE]
@@ -76,7 +100,7 @@ export function useRoster() {
     if (!classes) {
       const res = await classCall.run({ teacherId: teacherInfo.teacherId, CycleId: cycleId })
       if (!res) return
-      classes = classEntries(res.response)
+      classes = classEntries(res.response ?? [])
       if (!classes.length) {
         text.value = '没有学生'
         classInfo.value = [NO_CLASS]
@@ -110,7 +134,7 @@ export function useRoster() {
     const res = await childCall.run({ TeacherId: teacherInfo.teacherId, ClassId: classId })
     if (!res) return
     text.value = '没有学生'
-    const children = childEntries(res.response?.testResults)
+    const children = res.response?.testResults
     if (children) allStudentInfo.set(classId, children)
     studentInfo.value = children ? copyOf(children) : []
   }
@@ -130,18 +154,5 @@ export function useRoster() {
 
   void getCycleFn()
 
-  return {
-    text,
-    CycleInfo,
-    CycleIndex,
-    classInfo,
-    classIndex,
-    studentInfo,
-    teacherName,
-    cycle,
-    chosenClass,
-    chooseCycle,
-    chooseClass,
-    openChild,
-  }
+  return reactive({ view, chooseCycle, chooseClass, openChild })
 }

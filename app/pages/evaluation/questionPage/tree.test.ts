@@ -26,20 +26,13 @@ describe('the question tree as shown', () => {
   })
 
   it('leaves out groups without questions and sections without groups', () => {
-    const odd = [
-      { Name: '空', tbQuestionSeconds: [] },
-      { Name: '有', tbQuestionSeconds: [{ Questions: [] }, { Questions: [q(1)] }] },
-      { Name: '没有组' },
-      null,
-      '不是记录',
+    const sparse = [
+      { Id: 1, Name: '空', tbQuestionSeconds: [] },
+      { Id: 2, Name: '有', tbQuestionSeconds: [{ Id: 21, Name: '一', Questions: [] }, { Id: 22, Name: '二', Questions: [q(1)] }] },
     ]
-    const prepared = prepareTree(odd)
+    const prepared = prepareTree(sparse)
     expect(prepared.map((s) => s.Name)).toEqual(['有'])
     expect(shapeOf(prepared)).toEqual([[1]])
-  })
-
-  it.each([[null], [undefined], ['文字'], [{ Name: '不是列表' }]])('an answer that is no list (%j) gives no section', (response) => {
-    expect(prepareTree(response)).toEqual([])
   })
 
   it.each([
@@ -49,7 +42,6 @@ describe('the question tree as shown', () => {
     ['"一个文字"', []],
     ['{"a": 1}', []],
     ['不是 JSON', []],
-    [null, []],
   ])('choices of %j', (exAnswer, texts) => {
     expect(choicesOf(exAnswer).map((c) => c.text)).toEqual(texts)
   })

@@ -1,5 +1,4 @@
-import type { AnswerEntry } from '@tibbonia/contract'
-import { textOf } from '@/utils/records'
+import type { AnswerEntry, QuestionSection } from '@tibbonia/contract'
 import type { TreeShape } from './cursor'
 
 // The question tree as the questionnaire shows it: every question's choices read from its JSON
@@ -23,14 +22,11 @@ export interface Section {
   tbQuestionSeconds: { Questions: Question[] }[]
 }
 
-const records = (value: unknown): Record<string, unknown>[] =>
-  Array.isArray(value) ? value.filter((v): v is Record<string, unknown> => v !== null && typeof v === 'object') : []
-
 /** The choices of an `Ex_Answer` text: a JSON array of texts. Anything else offers no choice. */
-export function choicesOf(exAnswer: unknown): Choice[] {
+export function choicesOf(exAnswer: string): Choice[] {
   let parsed: unknown
   try {
-    parsed = typeof exAnswer === 'string' ? JSON.parse(exAnswer) : exAnswer
+    parsed = JSON.parse(exAnswer)
   } catch {
     return []
   }
@@ -42,21 +38,21 @@ export function choicesOf(exAnswer: unknown): Choice[] {
  * The tree of an answer, every choice unticked. Groups without questions and sections without
  * groups are left out, so the cursor never lands where there is nothing to show.
  */
-export function prepareTree(response: unknown): Section[] {
+export function prepareTree(response: readonly QuestionSection[]): Section[] {
   let count = 0
   const sections: Section[] = []
-  for (const section of records(response)) {
+  for (const section of response) {
     const groups: Section['tbQuestionSeconds'] = []
-    for (const group of records(section.tbQuestionSeconds)) {
-      const Questions = records(group.Questions).map((question) => ({
-        Id: question.Id as number,
-        Ex_Questions: textOf(question.Ex_Questions),
+    for (const group of section.tbQuestionSeconds) {
+      const Questions = group.Questions.map((question) => ({
+        Id: question.Id,
+        Ex_Questions: question.Ex_Questions,
         Ex_Answer: choicesOf(question.Ex_Answer),
         cIndex: count++,
       }))
       if (Questions.length) groups.push({ Questions })
     }
-    if (groups.length) sections.push({ Name: textOf(section.Name), tbQuestionSeconds: groups })
+    if (groups.length) sections.push({ Name: section.Name, tbQuestionSeconds: groups })
   }
   return sections
 }

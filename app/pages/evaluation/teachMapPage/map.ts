@@ -1,6 +1,5 @@
-import { isTrueLike } from '@tibbonia/contract'
+import type { CategoryNode } from '@tibbonia/contract'
 import { type Placement, zigzag } from '@/components/mapPlacement/placement'
-import { idOf, textOf } from '@/utils/records'
 
 /** Island i sits 150 + 220·i rpx down the path, 100rpx in from the left when i is even, from the right when odd. */
 export const islandPlacement = (i: number): Placement => zigzag(i, { start: 150, step: 220, inset: 100 })
@@ -21,11 +20,7 @@ export interface GuideNode {
   done: boolean
 }
 
-/** The categories of an answer, in service order; entries without a usable id are left out. */
-export function guideNodes(response: unknown): GuideNode[] {
-  if (!Array.isArray(response)) return []
-  return response
-    .filter((v): v is Record<string, unknown> => v !== null && typeof v === 'object')
-    .map((r) => ({ Id: idOf(r.Id), Name: textOf(r.Name), done: isTrueLike(r.status) }))
-    .filter((n): n is GuideNode => n.Id !== null)
+/** The categories of an answer, in service order. */
+export function guideNodes(response: readonly CategoryNode[] | null): GuideNode[] {
+  return (response ?? []).map(({ Id, Name, status }) => ({ Id, Name, done: status }))
 }

@@ -1,4 +1,4 @@
-import type { Envelope, ScoreRecord } from '@tibbonia/contract'
+import type { Envelope } from '@tibbonia/contract'
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { api } from '@/utils/api'
 import { useServiceCall } from '../../../composables/useServiceCall'
@@ -7,16 +7,6 @@ import { useServiceCall } from '../../../composables/useServiceCall'
 // from the service, its empty-list message, and the points answer's balance.
 
 export const LOADING = '加载中...'
-
-/** The records of an answer; anything that is not a list (null, absent, a record) is no records. */
-export function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? value.filter((row): row is T => typeof row === 'object' && row !== null) : []
-}
-
-/** A points figure as the screens show it: 0 unless the service gave a number. */
-export function pointsOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0
-}
 
 export interface RecordList<R, T> {
   list: ShallowRef<T[]>
@@ -33,7 +23,7 @@ export interface RecordList<R, T> {
  */
 export function useRecordList<R, T>(
   send: () => Promise<Envelope<R>>,
-  read: (response: R | null | undefined) => T[],
+  read: (response: R | null) => T[],
   answeredText: string,
 ): RecordList<R, T> {
   const list = shallowRef<T[]>([])
@@ -55,9 +45,9 @@ export function useRecordList<R, T>(
 export function usePointsAnswer(answeredText = LOADING) {
   const records = useRecordList(
     () => api.Tb_CustomerInfo.GetCustomerScoreList(),
-    (response) => listOf<ScoreRecord>(response?.scoreResponses),
+    (response) => response?.scoreResponses ?? [],
     answeredText,
   )
-  const score: ComputedRef<number> = computed(() => pointsOf(records.answer.value?.response?.Score))
+  const score: ComputedRef<number> = computed(() => records.answer.value?.response?.Score ?? 0)
   return { ...records, score }
 }

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { navigateBack, navigateTo, pageStack, settled } from '@/platform'
 import type { TestPlatform } from '@/test/platform'
 import { commit, usePictureInfoStore } from '@/store'
-import type { Arrived, StoryRecord } from '@tibbonia/contract'
+import type { StoryRecord } from '@tibbonia/contract'
+import { arrivedAs } from '@/test/answers'
 import { putStories, type StoryFixture } from '@/test/content'
 import { holdingTransport, type HoldingTransport } from '@/test/holding'
 import { byRole } from '@/test/roles'
@@ -11,6 +12,7 @@ import { calls, openScreen, queryOf, signIn, type SignedIn } from '@/test/screen
 import { json, scriptedServer } from '@/test/scriptedServer'
 import { startTestService, type TestService } from '@/test/service'
 import { answered, until } from '@/test/wait'
+import { api } from '@/utils/api'
 import { decodedTitle, pathHeight, storyMarks, storyPlacement } from './path'
 
 const story = (Id: number, extra: Partial<StoryRecord> = {}): StoryRecord => ({
@@ -40,7 +42,11 @@ describe('path layout', () => {
 })
 
 describe('story marks', () => {
-  it.each<[string, Arrived<StoryRecord>, ReturnType<typeof storyMarks>]>([
+  // Each story as the request client hands the catalogue over.
+  const arrived = async (fields: Record<string, unknown>) =>
+    (await arrivedAs(() => api.Tb_CartoonMainInfo.GetCartoonMainInfo({ Type: 1 }), [{ ...story(1), ...fields }]))[0]
+
+  it.each<[string, Record<string, unknown>, ReturnType<typeof storyMarks>]>([
     ['unread', { IsReading: false, Count: 3 }, { read: false, marker: 'none', locked: false }],
     ['read, count 0', { IsReading: true, Count: 0 }, { read: true, marker: 'plain', locked: false }],
     ['read, count 2', { IsReading: 1, Count: 2 }, { read: true, marker: 'highlighted', locked: false }],
@@ -48,7 +54,7 @@ describe('story marks', () => {
     ['not bought', { IsBuy: false }, { read: false, marker: 'none', locked: true }],
     ['not bought (0)', { IsBuy: 0 }, { read: false, marker: 'none', locked: true }],
     ['no IsBuy at all', { IsBuy: undefined }, { read: false, marker: 'none', locked: true }],
-  ])('%s', (_name, fields, marks) => expect(storyMarks({ ...story(1), ...fields })).toEqual(marks))
+  ])('%s', async (_name, fields, marks) => expect(storyMarks(await arrived(fields))).toEqual(marks))
 })
 
 describe('title parameter', () => {

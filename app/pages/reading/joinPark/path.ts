@@ -1,4 +1,4 @@
-import { isTrueLike, type Arrived, type StoryRecord } from '@tibbonia/contract'
+import type { StoryRecord } from '@tibbonia/contract'
 import { type Placement, zigzag } from '@/components/mapPlacement/placement'
 
 /** Story i sits 150 + 220·i rpx down the path, 100rpx in from the left when i is even, from the right when odd. */
@@ -21,13 +21,12 @@ export interface StoryMarks {
   locked: boolean
 }
 
-export function storyMarks(story: Arrived<Pick<StoryRecord, 'IsReading' | 'Count' | 'IsBuy'>>): StoryMarks {
-  const read = isTrueLike(story.IsReading)
-  const count = Number(story.Count)
+export function storyMarks(story: Pick<StoryRecord, 'IsReading' | 'Count' | 'IsBuy'>): StoryMarks {
+  const read = story.IsReading
   return {
     read,
-    marker: !read ? 'none' : count > 0 ? 'highlighted' : 'plain',
-    locked: !isTrueLike(story.IsBuy),
+    marker: !read ? 'none' : story.Count > 0 ? 'highlighted' : 'plain',
+    locked: !story.IsBuy,
   }
 }
 

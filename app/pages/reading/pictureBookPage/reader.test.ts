@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mayReadOnNetwork, optionCaption, toReaderPages, toStoryList } from './reader'
+import { mayReadOnNetwork, optionCaption, toReaderPages } from './reader'
 
 describe('option caption', () => {
   it.each([
@@ -21,17 +21,11 @@ describe('reading on the network', () => {
 })
 
 describe('service lists', () => {
-  it('takes every page in order, none shown yet, and treats a non-list as no pages', () => {
-    expect(toReaderPages([{ ImgUrl: 'a', Text: 't', AduioUrl: 'x' }, { ImgUrl: 'b' }])).toEqual([
+  it('takes every page in order, none shown yet, and treats no list as no pages', () => {
+    expect(toReaderPages([{ ImgUrl: 'a', Text: 't', AduioUrl: 'x' }, { ImgUrl: 'b', Text: '', AduioUrl: '' }])).toEqual([
       { ImgUrl: 'a', Text: 't', AduioUrl: 'x', show: false },
-      { ImgUrl: 'b', Text: undefined, AduioUrl: undefined, show: false },
+      { ImgUrl: 'b', Text: '', AduioUrl: '', show: false },
     ])
     expect(toReaderPages(null)).toEqual([])
-    expect(toReaderPages({ ImgUrl: 'a' })).toEqual([])
-  })
-
-  it('keeps only further stories that have an id', () => {
-    expect(toStoryList([{ Id: 2, Title: 'x' }, { Title: 'no id' }, null])).toEqual([{ Id: 2, Title: 'x' }])
-    expect(toStoryList('')).toEqual([])
   })
 })

@@ -1,30 +1,21 @@
-import {
-  isTrueLike,
-  type AnswerOption as AnswerOptionRecord,
-  type FurtherStory,
-  type StoryDetail,
-  type StoryPage,
-  type StoryQuestion,
-} from '@tibbonia/contract'
+import type { AnswerOption, FurtherStory, StoryDetail, StoryPage, StoryQuestion } from '@tibbonia/contract'
 
-// The reader holds what arrived, field by field: an absent story reads as an empty record.
+// Until a story's detail or question has arrived (or when the service has none), the reader
+// holds an empty record.
 
 /** A story's detail record. */
 export type CartoonMainRecord = Partial<StoryDetail>
 
-/** One page of a story. */
-export type CartoonItemRecord = Partial<StoryPage>
-
 /** A page as the reader holds it: its picture is drawn only once `show` is true. */
-export interface ReaderPage extends CartoonItemRecord {
+export interface ReaderPage extends StoryPage {
   show: boolean
 }
 
-export type AnswerOption = Partial<AnswerOptionRecord>
+export type { AnswerOption }
 
-export type QuestionRecord = Partial<Omit<StoryQuestion, 'Ex_Answer'>> & { Ex_Answer?: AnswerOption[] }
+export type QuestionRecord = Partial<StoryQuestion>
 
-export type FurtherStoryRecord = Pick<FurtherStory, 'Id'> & Partial<FurtherStory>
+export type FurtherStoryRecord = FurtherStory
 
 export const START_DELAY_MS = 3000
 export const NARRATION_DELAY_MS = 300
@@ -50,21 +41,7 @@ export function mayReadOnNetwork(typeOfNow: string, noWifiCanPlay: number): bool
   return typeOfNow === 'wifi' || noWifiCanPlay === 2
 }
 
-export function isRightOption(option: AnswerOption): boolean {
-  return isTrueLike(option.IsRight)
-}
-
-/** The service's page list as the reader's pages; anything but a list counts as no pages. */
-export function toReaderPages(response: unknown): ReaderPage[] {
-  if (!Array.isArray(response)) return []
-  return response
-    .filter((p): p is CartoonItemRecord => typeof p === 'object' && p !== null)
-    .map((p) => ({ ImgUrl: p.ImgUrl, Text: p.Text, AduioUrl: p.AduioUrl, show: false }))
-}
-
-export function toStoryList(response: unknown): FurtherStoryRecord[] {
-  if (!Array.isArray(response)) return []
-  return response.filter(
-    (s): s is FurtherStoryRecord => typeof s === 'object' && s !== null && typeof (s as FurtherStoryRecord).Id === 'number',
-  )
+/** The service's page list as the reader's pages, none shown yet; no list is no pages. */
+export function toReaderPages(response: readonly StoryPage[] | null): ReaderPage[] {
+  return (response ?? []).map((p) => ({ ImgUrl: p.ImgUrl, Text: p.Text, AduioUrl: p.AduioUrl, show: false }))
 }

@@ -4,7 +4,7 @@ import { useUserInfoStore } from '@/store'
 import { api } from '@/utils/api'
 import { refreshCustomer } from '@/utils/session'
 import { RIGHT_ANSWER } from '@tibbonia/contract'
-import { type CartoonMainRecord, type QuestionRecord, type ReaderPage, toReaderPages, toStoryList } from './reader'
+import { type CartoonMainRecord, type QuestionRecord, type ReaderPage, toReaderPages } from './reader'
 import type { usePictureDecode } from './usePictureDecode'
 
 export interface StoryArrivals {
@@ -35,7 +35,7 @@ export function useStory(pictures: ReturnType<typeof usePictureDecode>, arrived:
   // The last answer of each: an absent record reads as an empty one.
   const detail = computed<CartoonMainRecord>(() => detailCall.answer.value?.response ?? {})
   const question = computed<QuestionRecord>(() => questionCall.answer.value?.response ?? {})
-  const further = computed(() => toStoryList(furtherCall.answer.value?.response))
+  const further = computed(() => furtherCall.answer.value?.response ?? [])
 
   /** The finished story's detail stays until the new one arrives. */
   async function open(storyId: number) {

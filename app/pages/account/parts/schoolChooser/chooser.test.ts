@@ -64,12 +64,12 @@ describe('the region cache', () => {
     expect(s.allShoolList.has(310101)).toBe(true)
   })
 
-  it('ignores a row the picker does not hold and entries that are no kindergarten', () => {
+  it('ignores a row the picker does not hold', () => {
     const s = newChooser()
     expect(pickRegion(s, areas, 5)).toBeUndefined()
     expect([s.region, s.schoolBoxStauts]).toEqual([null, false])
     pickRegion(s, areas, 1)
-    storeSchools(s, 310112, [{ Id: 8, Name: '七色花幼儿园' }, { Id: '9', Name: 'x' }, null, { Name: 'y' }])
+    storeSchools(s, 310112, minhang())
     expect(shownNames(s)).toEqual(['七色花幼儿园'])
   })
 })

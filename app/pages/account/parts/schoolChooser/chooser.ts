@@ -60,12 +60,9 @@ export function pickRegion(state: ChooserState, areas: readonly RegionRecord[], 
   return undefined
 }
 
-const isSchool = (v: unknown): v is KindergartenRecord =>
-  typeof v === 'object' && v !== null && typeof (v as KindergartenRecord).Id === 'number' && typeof (v as KindergartenRecord).Name === 'string'
-
 /** The kindergartens of `region` arrived: kept, unmarked, and shown when it is still the current region. */
-export function storeSchools(state: ChooserState, region: number, answer: readonly unknown[]): void {
-  const list = answer.filter(isSchool).map((s) => ({ Id: s.Id, Name: s.Name, isChoose: false }))
+export function storeSchools(state: ChooserState, region: number, answer: readonly KindergartenRecord[]): void {
+  const list = answer.map((s) => ({ Id: s.Id, Name: s.Name, isChoose: false }))
   state.allShoolList.set(region, list)
   if (state.region !== region) return
   state.searchSchoolList = [...list]
