@@ -45,7 +45,7 @@ const floors = [
   { folder: 'db', never: ['domain', 'http', 'routes', 'media', 'content', 'seed'], why: 'db/ sits below everything' },
   { folder: 'model', never: ['db', 'domain', 'http', 'routes', 'media', 'content', 'seed'], why: 'model/ holds plain values only' },
   { folder: 'domain', never: ['http', 'routes', 'seed'], why: 'domain/ holds rules, not HTTP' },
-  { folder: 'media', never: ['http', 'routes', 'seed'], why: 'media/ is storage, not HTTP' },
+  { folder: 'media', never: ['domain', 'http', 'routes', 'seed'], why: 'media/ is storage, below the rules that use it' },
   { folder: 'content', never: ['http', 'routes', 'seed'], why: 'the content tool runs without the service' },
   { folder: 'routes', never: ['db/repositories'], why: 'routes adapt HTTP and hand the work to domain/' },
 ]

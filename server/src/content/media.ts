@@ -1,6 +1,6 @@
 import { existsSync, lstatSync, readFileSync, realpathSync } from 'node:fs'
 import { isAbsolute, join, relative, sep } from 'node:path'
-import { imageExtension } from '../domain/images'
+import { imageExtension } from '../media/images'
 import { mediaDurationMs } from '../media/duration'
 import { CONTENT_PREFIX, contentName, type MediaStorage } from '../media/storage'
 

@@ -2,7 +2,7 @@ import type { Db } from '../db'
 import { recordUpload } from '../db/repositories/uploads'
 import type { MediaStorage } from '../media/storage'
 import { ServiceError } from '../model/errors'
-import { imageExtension } from './images'
+import { imageExtension } from '../media/images'
 
 /**
  * Stores a customer's uploaded picture and answers the address the storage gave it. The stored

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { isPictureBox } from '@tibbonia/contract'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import sharp from 'sharp'
-import { imageExtension } from '../domain/images'
+import { imageExtension } from './images'
 import { ServiceError } from '../model/errors'
 import { mediaCacheControl, type MediaStorage } from './storage'
 

@@ -2,7 +2,7 @@ import type { Readable } from 'node:stream'
 import { GetObjectCommand, HeadObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3'
 import type { FastifyInstance } from 'fastify'
 import type { S3MediaSettings } from '../config'
-import { imageContentType, isImageContentType } from '../domain/images'
+import { imageContentType, isImageContentType } from './images'
 import { join } from 'node:path'
 import {
   CONTENT_PREFIX,
