@@ -12,10 +12,11 @@ let browser: Browser
 let page: Page
 let teacher: Page
 
-const skipGuide = (context: BrowserContext) =>
-  context.addInitScript(() => {
+async function skipGuide(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
     if (!localStorage.getItem('isShowGuidePage')) localStorage.setItem('isShowGuidePage', '"false"')
   })
+}
 
 journey((j) => ({ service, browser, page } = j), skipGuide)
 
