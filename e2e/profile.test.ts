@@ -164,7 +164,8 @@ describe('editing the profile', () => {
 
     await pick(() => row('Tibbon宝宝学段').tap(), '大班')
     await pick(() => row('Tibbon宝宝班级').tap(), '一班')
-    await expect.poll(() => rowText('Tibbon宝宝班级')).toBe('Tibbon宝宝班级一班')
+    // A new family's class waits for its teacher's confirmation.
+    await expect.poll(() => rowText('Tibbon宝宝班级')).toBe('Tibbon宝宝班级一班（等待老师确认）')
     await screenStill(page)
     await shot('profile-editing')
   })
@@ -178,7 +179,7 @@ describe('editing the profile', () => {
     await page.getByRole('heading', { name: '小星星', exact: true }).waitFor()
     await button('编辑资料').tap()
     await waitForPage(page, 'pages/userInfoPage/index')
-    await expect.poll(() => rowText('Tibbon宝宝班级')).toBe('Tibbon宝宝班级一班')
+    await expect.poll(() => rowText('Tibbon宝宝班级')).toBe('Tibbon宝宝班级一班（等待老师确认）')
     expect(await page.locator('.profile__card li').allTextContents()).toEqual([
       'Tibbon宝宝头像',
       'Tibbon宝宝名称小星星',
@@ -186,7 +187,7 @@ describe('editing the profile', () => {
       'Tibbon宝宝性别女',
       'Tibbon宝宝学校小太阳双语幼儿园',
       'Tibbon宝宝学段大班',
-      'Tibbon宝宝班级一班',
+      'Tibbon宝宝班级一班（等待老师确认）',
     ])
     await expect.poll(() => avatarLoaded('.profile__avatar')).toMatch(AVATAR)
   })

@@ -31,6 +31,8 @@ function implicitRole(el: Element): string | null {
       return 'listitem'
     case 'NAV':
       return 'navigation'
+    case 'SECTION':
+      return el.hasAttribute('aria-label') || el.hasAttribute('aria-labelledby') ? 'region' : null
     case 'FORM':
       return 'form'
     case 'DIALOG':

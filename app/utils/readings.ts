@@ -26,7 +26,7 @@ const countOf = (v: unknown) => (Number.isInteger(Number(v)) ? Number(v) : 0)
 const codeOf = (v: unknown) => (v === '0' || v === '1' ? Number(v) : v)
 const textOf = (v: unknown) => (typeof v === 'string' ? v : '')
 
-const childTexts = Object.keys(ChildRecord.properties)
+const childTexts = Object.entries(ChildRecord.properties).flatMap(([key, schema]) => (schema.type === 'string' ? [key] : []))
 
 const readings = new Map<Call, Reading>([
   // Any true-like Status means this version is current; 0 does not.
@@ -41,8 +41,12 @@ const readings = new Map<Call, Reading>([
     contract.Tb_CustomerInfo.GetTeacherTestList,
     withFields((r) => ({ testResults: eachOf(withFields((child) => ({ Status: codeOf(child.Status) })))(r.testResults) })),
   ],
-  // The child's profile: a text that is absent or no text is not given, so empty.
-  [contract.Tb_CustomerInfo.GetChildren, withFields((r) => Object.fromEntries(childTexts.map((k) => [k, textOf(r[k])])))],
+  // The child's profile: a text that is absent or no text is not given, so empty; a class that
+  // is not said to wait is the child's.
+  [
+    contract.Tb_CustomerInfo.GetChildren,
+    withFields((r) => ({ ...Object.fromEntries(childTexts.map((k) => [k, textOf(r[k])])), ClassPending: r.ClassPending === true })),
+  ],
 ])
 
 /** An answer as its call reads it, ready to be checked. */

@@ -84,6 +84,8 @@ export const ChildRecord = Type.Object({
   KindrengarenName: Type.String(),
   LearningSection: Type.String(),
   ClassName: Type.String(),
+  /** True while the class waits for a teacher of it to confirm the child. */
+  ClassPending: Type.Boolean(),
 })
 export type ChildRecord = Static<typeof ChildRecord>
 
@@ -100,6 +102,20 @@ export const TestResult = Type.Object({
   Status: Type.Unsafe<typeof NOT_EVALUATED | typeof EVALUATED>({ type: 'integer', enum: [NOT_EVALUATED, EVALUATED] }),
 })
 export type TestResult = Static<typeof TestResult>
+
+/** A family's request to join a class, waiting for a teacher of the class. */
+export const ClassRequestRecord = Type.Object({
+  Id: Type.Integer(),
+  StudentName: Type.String(),
+  /** The parent's phone with its middle digits hidden, e.g. 138****0009. */
+  Phone: Type.String(),
+  /** When it was asked: ISO 8601 with its offset. */
+  CreateTime: Type.String(),
+})
+export type ClassRequestRecord = Static<typeof ClassRequestRecord>
+
+/** A teacher's decision on a request; `TeacherId` names the teacher themself. */
+const RequestDecision = Type.Object({ TeacherId: OptionalId, RequestId: Id })
 
 /** Points earned, newest first. */
 export const ScoreRecord = Type.Object({
@@ -158,6 +174,17 @@ export const Tb_CustomerInfo = controller('Tb_CustomerInfo', {
     input: Type.Object({ TeacherId: OptionalId, ClassId: OptionalId }),
     answer: Type.Object({ testResults: Type.Array(TestResult) }),
   }),
+
+  // Teachers of the class only (403 otherwise): the requests waiting to join it, oldest first.
+  GetClassRequests: get({
+    input: Type.Object({ TeacherId: OptionalId, ClassId: OptionalId }),
+    answer: Type.Array(ClassRequestRecord),
+  }),
+  // Teachers of the request's class only (403 otherwise; 404 for no such request). A request
+  // that no longer waits (decided, or withdrawn by a change of class) changes nothing and
+  // answers response null with msg. Declining takes the child out of the class.
+  ConfirmClassRequest: post({ input: RequestDecision, answer: Type.Boolean() }),
+  DeclineClassRequest: post({ input: RequestDecision, answer: Type.Boolean() }),
   // The coupons usable now: not used, not past their last day, not held by an unpaid order.
   GetMyCoupon: get({ answer: Type.Array(CouponRecord) }),
   // Exchanges points for the coupon of offer `cId`. Not enough points, or an offer no longer

@@ -25,6 +25,7 @@ const CONTENT_TABLES = [
   'kindergartens',
   'classes',
   'class_teachers',
+  'class_lists',
   'stories',
   'story_pages',
   'story_questions',
@@ -205,10 +206,17 @@ describe('importing', () => {
     await rm(scratch, { recursive: true, force: true })
   })
 
+  // The example's directory: regions and sections as the demo has them, and a kindergarten more.
+  const exampleDirectory = (kindergartens: { added: number; unchanged: number }) => ({
+    regions: { added: 0, changed: 0, unchanged: 1 },
+    sections: { added: 0, changed: 0, unchanged: 4 },
+    kindergartens: { changed: 0, ...kindergartens },
+  })
+
   it('puts a new story into the catalogue, its media stored once and served', async () => {
     const report = await importInto(service, EXAMPLE)
-    expect(counts(report)).toEqual({ stories: { added: 1, changed: 0, unchanged: 0 } })
-    expect(report[0].groups[0].missing).toHaveLength(9)
+    expect(counts(report)).toEqual({ ...exampleDirectory({ added: 1, unchanged: 0 }), stories: { added: 1, changed: 0, unchanged: 0 } })
+    expect(report.flatMap((kind) => kind.groups).find((group) => group.name === 'stories')?.missing).toHaveLength(9)
 
     const { token } = await signIn(service)
     const list = (await invoke(service.app, contract.Tb_CartoonMainInfo.GetCartoonMainInfo, { Type: 1 }, { token })).envelope.response ?? []
@@ -224,7 +232,10 @@ describe('importing', () => {
     expect(narration.map((page) => page.audio_ms)).toEqual([expect.any(Number), expect.any(Number)])
     expect(narration[0].audio_ms).toBeGreaterThan(1000)
 
-    expect(counts(await importInto(service, EXAMPLE))).toEqual({ stories: { added: 0, changed: 0, unchanged: 1 } })
+    expect(counts(await importInto(service, EXAMPLE))).toEqual({
+      ...exampleDirectory({ added: 0, unchanged: 1 }),
+      stories: { added: 0, changed: 0, unchanged: 1 },
+    })
   })
 
   it('refuses a manifest with a missing file, a wrong price and an SVG cover whole, naming each with its line', async () => {
@@ -429,6 +440,71 @@ describe('the guide and the directory', () => {
     expect(teacher.UserType).toBe(TEACHER)
     const listed = (await invoke(service.app, contract.Kindergarten.GetKindergartens, { regionId: 310104 }, { token: teacher.token })).envelope
     expect(listed.response?.map((entry) => entry.Name)).toContain('新星幼儿园')
+  })
+})
+
+describe('class lists', () => {
+  let service: TestService
+  let folder: string
+  beforeEach(async () => {
+    service = await startService()
+    folder = await mkdtemp(join(tmpdir(), 'tibbonia-content-'))
+  })
+  afterEach(async () => {
+    await service.close()
+    await rm(folder, { recursive: true, force: true })
+  })
+
+  const manifest = (children: { name: string; phone: string }[]) =>
+    stringify({
+      kindergartens: [
+        { key: 'xinxing', region: 310104, name: '新星幼儿园', classes: [{ key: 'xiao-1', section: '小班', name: '一班', children }] },
+      ],
+    })
+  /** A new family chooses the class; answers whether it waits for a teacher. */
+  const joins = async (phone: string) => {
+    const { token } = await register(service, phone)
+    const place = { nickname: '小雨', kindergarten: '新星幼儿园', learningSection: '小班', className: '一班' }
+    await invoke(service.app, contract.Tb_CustomerInfo.UpdateCustomer, place, { token })
+    return (await invoke(service.app, contract.Tb_CustomerInfo.GetChildren, {}, { token })).envelope.response?.ClassPending
+  }
+  const listed = async () =>
+    (
+      await service.app.db
+        .selectFrom('class_lists')
+        .innerJoin('classes', 'classes.id', 'class_lists.class_id')
+        .innerJoin('kindergartens', 'kindergartens.id', 'classes.kindergarten_id')
+        .where('kindergartens.key', '=', 'xinxing')
+        .select('phone')
+        .orderBy('phone')
+        .execute()
+    ).map((row) => row.phone)
+
+  it('lets the families it names join at once, keeps them without --prune and takes them off with it', async () => {
+    await writeFile(join(folder, 'directory.yaml'), manifest([{ name: '小雨', phone: '13912340011' }, { name: '星星', phone: '13912340012' }]))
+    await importInto(service, folder)
+    expect(await joins('13912340011')).toBe(false)
+    expect(await joins('13912340013')).toBe(true)
+
+    await writeFile(join(folder, 'directory.yaml'), manifest([{ name: '小雨', phone: '13912340011' }]))
+    expect(counts(await importInto(service, folder))).toMatchObject({ kindergartens: { changed: 0, unchanged: 1 } })
+    expect(await listed()).toEqual(['13912340011', '13912340012'])
+    await importInto(service, folder, { prune: true })
+    expect(await listed()).toEqual(['13912340011'])
+    expect(await joins('13912340012')).toBe(true)
+  })
+
+  it('refuses a phone named twice in a class, and a teacher’s phone', async () => {
+    const file = join(folder, 'directory.yaml')
+    await writeFile(file, manifest([{ name: '小雨', phone: '13912340011' }, { name: '小雨', phone: '13912340011' }]))
+    expect(await problemsOf(importInto(service, folder))).toEqual([
+      `${file}:13: kindergartens[0].classes[0].children[1].phone: child phone 13912340011 is given twice`,
+    ])
+    await writeFile(file, manifest([{ name: '王老师', phone: TEACHER_PHONE }]))
+    expect(await problemsOf(importInto(service, folder))).toEqual([
+      `${file}:2: kindergarten xinxing, class xiao-1: ${TEACHER_PHONE} is a teacher's phone, not a family's`,
+    ])
+    expect(await service.app.db.selectFrom('kindergartens').select('id').where('key', '=', 'xinxing').execute()).toEqual([])
   })
 })
 

@@ -16,11 +16,17 @@ interface StoredTeacher {
   phone: string
   name: string
 }
+/** A child the class already knows, by a parent's phone: the family joins the class without waiting. */
+interface StoredChild {
+  phone: string
+  name: string
+}
 interface StoredClass {
   key: string
   section: string
   name: string
   teachers: StoredTeacher[]
+  children: StoredChild[]
 }
 interface StoredKindergarten {
   key: string
@@ -79,7 +85,7 @@ function parseKindergartens(m: Manifest, data: Record<string, unknown>): Entry<S
     const classKeys: { key: string | undefined; path: Path }[] = []
     const classes = list(m, kindergarten.classes, [...path, 'classes'], { optional: true }).map((rawClass, c) => {
       const at = [...path, 'classes', c]
-      const entry = record(m, rawClass, at, ['key', 'section', 'name', 'teachers'])
+      const entry = record(m, rawClass, at, ['key', 'section', 'name', 'teachers', 'children'])
       if (!entry) return undefined
       const classKey = slug(m, entry, at)
       classKeys.push({ key: classKey, path: [...at, 'key'] })
@@ -93,11 +99,22 @@ function parseKindergartens(m: Manifest, data: Record<string, unknown>): Entry<S
         return { phone: phone!, name: (teacher && text(m, teacher, teacherAt, 'name'))! }
       })
       uniqueKeys(m, phones, 'teacher')
+      const childPhones: { key: string | undefined; path: Path }[] = []
+      const children = list(m, entry.children, [...at, 'children'], { optional: true }).map((rawChild, k) => {
+        const childAt = [...at, 'children', k]
+        const child = record(m, rawChild, childAt, ['name', 'phone'])
+        const phone = child && text(m, child, childAt, 'phone')
+        if (phone !== undefined && !PHONE.test(phone)) m.fail([...childAt, 'phone'], `"${phone}" is not a mobile number (11 digits, quoted)`)
+        childPhones.push({ key: phone, path: [...childAt, 'phone'] })
+        return { phone: phone!, name: (child && text(m, child, childAt, 'name'))! }
+      })
+      uniqueKeys(m, childPhones, 'child phone')
       return {
         key: classKey!,
         section: text(m, entry, at, 'section')!,
         name: text(m, entry, at, 'name')!,
         teachers: teachers.sort((a, b) => (a.phone < b.phone ? -1 : 1)),
+        children: children.sort((a, b) => (a.phone < b.phone ? -1 : 1)),
       }
     })
     uniqueKeys(m, classKeys, 'class key')
@@ -192,6 +209,7 @@ async function loadKindergartens(db: Db): Promise<Map<string, StoredKindergarten
     .select(['class_teachers.class_id', 'customers.phone', 'customers.name'])
     .orderBy('customers.phone')
     .execute()
+  const children = await db.selectFrom('class_lists').select(['class_id', 'phone', 'child_name']).orderBy('phone').execute()
   return new Map(
     rows.map((row) => {
       // Made before keys: named by id until an import adopts it.
@@ -209,6 +227,7 @@ async function loadKindergartens(db: Db): Promise<Map<string, StoredKindergarten
               section: entry.section,
               name: entry.name,
               teachers: teachers.filter((t) => t.class_id === entry.id).map((t) => ({ phone: t.phone, name: t.name })),
+              children: children.filter((c) => c.class_id === entry.id).map((c) => ({ phone: c.phone, name: c.child_name })),
             })),
         },
       ]
@@ -226,8 +245,14 @@ const kindergartens = (entries: Entry<StoredKindergarten>[], listed = { regions:
     const classes = current.classes
       .filter((entry) => wanted.classes.some((w) => w.key === entry.key))
       .map((entry) => {
-        const phones = wanted.classes.find((w) => w.key === entry.key)?.teachers.map((t) => t.phone) ?? []
-        return { ...entry, teachers: entry.teachers.filter((t) => phones.includes(t.phone)) }
+        const listed = wanted.classes.find((w) => w.key === entry.key)
+        const phones = listed?.teachers.map((t) => t.phone) ?? []
+        const childPhones = listed?.children.map((c) => c.phone) ?? []
+        return {
+          ...entry,
+          teachers: entry.teachers.filter((t) => phones.includes(t.phone)),
+          children: entry.children.filter((c) => childPhones.includes(c.phone)),
+        }
       })
     return { ...current, classes }
   },
@@ -240,6 +265,13 @@ const kindergartens = (entries: Entry<StoredKindergarten>[], listed = { regions:
     const parents = phones.length
       ? new Set((await db.selectFrom('customers').select('phone').where('phone', 'in', phones).where('user_type', '=', PARENT).execute()).map((row) => row.phone))
       : new Set<string>()
+    // A family's phone must not be a teacher's, in the database or in this manifest.
+    const childPhones = [...wanted.values()].flatMap((k) => k.classes.flatMap((c) => c.children.map((child) => child.phone)))
+    const teachers = new Set(phones)
+    if (childPhones.length) {
+      const accounts = await db.selectFrom('customers').select('phone').where('phone', 'in', childPhones).where('user_type', '=', TEACHER).execute()
+      for (const row of accounts) teachers.add(row.phone)
+    }
     for (const kindergarten of wanted.values()) {
       if (!regionCodes.has(kindergarten.region)) fail(kindergarten.key, `kindergarten ${kindergarten.key}: region ${kindergarten.region} is neither in regions nor in the database`)
       const other = await db.selectFrom('kindergartens').select('key').where('name', '=', kindergarten.name).where('key', 'is not', null).where('key', '!=', kindergarten.key).executeTakeFirst()
@@ -248,6 +280,9 @@ const kindergartens = (entries: Entry<StoredKindergarten>[], listed = { regions:
         if (!sectionNames.has(entry.section)) fail(kindergarten.key, `kindergarten ${kindergarten.key}, class ${entry.key}: section ${entry.section} is neither in sections nor in the database`)
         for (const teacher of entry.teachers) {
           if (parents.has(teacher.phone)) fail(kindergarten.key, `kindergarten ${kindergarten.key}, class ${entry.key}: ${teacher.phone} is a parent's account, not a teacher's`)
+        }
+        for (const child of entry.children) {
+          if (teachers.has(child.phone)) fail(kindergarten.key, `kindergarten ${kindergarten.key}, class ${entry.key}: ${child.phone} is a teacher's phone, not a family's`)
         }
       }
     }
@@ -303,6 +338,19 @@ const kindergartens = (entries: Entry<StoredKindergarten>[], listed = { regions:
         let unassign = db.deleteFrom('class_teachers').where('class_id', '=', classId)
         if (teacherIds.length) unassign = unassign.where('teacher_id', 'not in', teacherIds)
         await unassign.execute()
+      }
+      for (const child of entry.children) {
+        await db
+          .insertInto('class_lists')
+          .values({ class_id: classId, phone: child.phone, child_name: child.name })
+          .onConflict((conflict) => conflict.columns(['class_id', 'phone']).doUpdateSet({ child_name: child.name }))
+          .execute()
+      }
+      // Families who joined stay members: the list only lets the next ones in without waiting.
+      if (prune) {
+        let unlist = db.deleteFrom('class_lists').where('class_id', '=', classId)
+        if (entry.children.length) unlist = unlist.where('phone', 'not in', entry.children.map((child) => child.phone))
+        await unlist.execute()
       }
     }
     if (prune) {
@@ -360,7 +408,11 @@ export const directory: Kind = {
     const sectionRows = [...(await sections([]).load(db)).values()]
     const kindergartenRows = [...(await loadKindergartens(db)).values()].map((kindergarten) => ({
       ...kindergarten,
-      classes: kindergarten.classes.map(({ teachers, ...entry }) => (teachers.length ? { ...entry, teachers } : entry)),
+      classes: kindergarten.classes.map(({ teachers, children, ...entry }) => ({
+        ...entry,
+        ...(teachers.length ? { teachers } : {}),
+        ...(children.length ? { children } : {}),
+      })),
     }))
     return { regions: regionRows, sections: sectionRows.map((row) => row.name), kindergartens: kindergartenRows }
   },

@@ -46,6 +46,30 @@ export interface ClassTeachersTable {
   teacher_id: number
 }
 
+/**
+ * A family's request to join a class (`customers.class_id`), decided by a teacher of the class;
+ * state as in model/codes.ts (REQUEST_*).
+ */
+export interface ClassRequestsTable {
+  id: Generated<number>
+  customer_id: number
+  class_id: number
+  state: number
+  created_at: Timestamp
+  /** When it was confirmed, declined or withdrawn; null while it waits. */
+  decided_at: NullableTimestamp
+  /** The teacher who decided it; null while it waits, when the class list confirmed it, or once withdrawn. */
+  decided_by: ColumnType<number | null, number | null | undefined, number | null>
+}
+
+/** A family a class already knows, from the class list the content tool imports. */
+export interface ClassListsTable {
+  class_id: number
+  /** A parent's mobile number. */
+  phone: string
+  child_name: string
+}
+
 /** A signed-in user. A parent's account carries the child's profile. */
 export interface CustomersTable {
   id: Generated<number>
@@ -470,6 +494,8 @@ export interface Schema {
   learning_sections: LearningSectionsTable
   classes: ClassesTable
   class_teachers: ClassTeachersTable
+  class_requests: ClassRequestsTable
+  class_lists: ClassListsTable
   customers: CustomersTable
   tokens: TokensTable
   sms_codes: SmsCodesTable

@@ -4,6 +4,7 @@ import {
   deleteMessage,
   deleteNotices,
   deliverToClassFamilies,
+  deliverToCustomer,
   insertMessage,
   listNotices,
   markNoticesRead,
@@ -93,4 +94,14 @@ export async function publishMessage(
   const reached = await deliverToClassFamilies(trx, messageId, teacherId)
   if (reached === 0) await deleteMessage(trx, messageId)
   return reached
+}
+
+/** A notice to one customer, kept like a published message (read and deleted by them). Run inside a transaction. */
+export async function sendNotice(
+  trx: Db,
+  notice: { senderId: number; customerId: number; title: string; message: string },
+  now: Date,
+): Promise<void> {
+  const messageId = await insertMessage(trx, { senderId: notice.senderId, title: notice.title, message: notice.message, createdAt: now })
+  await deliverToCustomer(trx, messageId, notice.customerId)
 }

@@ -6,9 +6,11 @@ import {
   findKindergartenByName,
   findLearningSectionByName,
 } from '../db/repositories/directory'
+import { isRequestPending } from '../db/repositories/classRequests'
 import { findUploadedAddress } from '../db/repositories/uploads'
 import type { Customer } from '../db/schema'
 import { messages, ServiceError } from '../model/errors'
+import { requestClass } from './classRequests'
 import { customerRecord } from './customers'
 import { accepted, declined, type Outcome } from './outcome'
 
@@ -84,7 +86,8 @@ export async function planProfileUpdate(
 /**
  * Saves a change of the parent's profile and answers the updated record; a refusal changes
  * nothing. Saves of one profile run one after another, so each class is looked up in the
- * kindergarten and section the previous save left.
+ * kindergarten and section the previous save left. A new class is a request to join it, and
+ * the old class is left at once.
  */
 export async function updateChildProfile(
   db: Db,
@@ -101,6 +104,7 @@ export async function updateChildProfile(
     const plan = await planProfileUpdate(trx, customer, change, avatarAddresses)
     if (!plan.ok) return declined(plan.msg)
     const updated = await updateProfile(trx, customerId, plan.values)
+    if (updated.class_id !== customer.class_id) await requestClass(trx, updated, now)
     return accepted(customerRecord(updated, now, undefined, mediaUrl))
   })
 }
@@ -121,5 +125,6 @@ export async function childRecord(
     KindrengarenName: places.kindergarten,
     LearningSection: places.section,
     ClassName: places.className,
+    ClassPending: await isRequestPending(db, customer.id),
   }
 }

@@ -43,3 +43,13 @@ export const PAYMENT_PAID = 'paid'
 export const PAYMENT_REFUND = 'refund'
 export const PAYMENT_CLOSED = 'closed'
 export const PAYMENT_REFUNDED = 'refunded'
+
+/**
+ * class_requests.state: a family's request to join a class waits for a teacher of the class, who
+ * confirms or declines it; a change of class withdraws it. A child whose class has a waiting
+ * request is not yet a member of it.
+ */
+export const REQUEST_PENDING = 0
+export const REQUEST_CONFIRMED = 1
+export const REQUEST_DECLINED = 2
+export const REQUEST_WITHDRAWN = 3

@@ -408,6 +408,7 @@ describe('the child’s profile', () => {
     KindrengarenName: '小太阳幼儿园',
     LearningSection: '中班',
     ClassName: '一班',
+    ClassPending: false,
   }
 
   it('saves the completion form of a new parent, whose profile is then complete', async () => {
@@ -420,6 +421,7 @@ describe('the child’s profile', () => {
       KindrengarenName: '',
       LearningSection: '',
       ClassName: '',
+      ClassPending: false,
     })
     const form = { nickname: '小明', kindergarten: '梧桐树幼儿园', learningSection: '大班', className: '二班' }
     const { http, envelope } = await update(parent.token, form)
@@ -447,7 +449,8 @@ describe('the child’s profile', () => {
     ['a name from the name screen', { childrenName: '米米' }, { Nickname: '米米' }, { ChildrenName: '米米' }],
     ['an emptied name', { childrenName: '' }, { Nickname: '' }, { ChildrenName: '' }],
     ['both names alike', { nickname: '米粒', childrenName: '米粒' }, { Nickname: '米粒' }, { ChildrenName: '米粒' }],
-    ['another class', { className: '二班' }, {}, { ClassName: '二班' }],
+    // Not on that class's list: it waits for the class's teacher.
+    ['another class', { className: '二班' }, {}, { ClassName: '二班', ClassPending: true }],
     ['nothing', {}, { Nickname: '小米' }, {}],
   ])('saves %s and keeps everything else', async (_case, change, record, shown) => {
     const parent = await signIn(service)

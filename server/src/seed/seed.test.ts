@@ -441,6 +441,21 @@ describe('the evaluation demo', () => {
     expect(classes.filter((row) => row.child === PARENT_PHONE).map((row) => row.teacher)).toEqual([TEACHER_PHONE])
   })
 
+  it('has every family of a demo class on that class’s list, each a member with its child’s name', async () => {
+    const families = await db()
+      .selectFrom('customers')
+      .leftJoin('class_lists', (join) =>
+        join.onRef('class_lists.class_id', '=', 'customers.class_id').onRef('class_lists.phone', '=', 'customers.phone'),
+      )
+      .where('customers.user_type', '=', 2)
+      .where('customers.class_id', 'is not', null)
+      .select(['customers.phone', 'customers.child_name', 'class_lists.child_name as listed'])
+      .execute()
+    expect(families.length).toBeGreaterThan(10)
+    for (const family of families) expect(family.listed, family.phone).toBe(family.child_name)
+    expect(await db().selectFrom('class_requests').select('id').execute()).toEqual([])
+  })
+
   it('has the demo parent’s child evaluated in every category of both terms', async () => {
     const done = await db()
       .selectFrom('evaluations')

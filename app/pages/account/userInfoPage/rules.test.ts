@@ -42,6 +42,7 @@ describe('the child record on the rows', () => {
         KindrengarenName: '小太阳幼儿园',
         LearningSection: '中班',
         ClassName: '一班',
+        ClassPending: false,
       }),
     ).toEqual({
       headImg: 'http://x/a.png',

@@ -25,6 +25,9 @@ export const genderOf = (row: number) => (row === 1 ? GIRL : BOY)
 /** A text row without a value. */
 export const shown = (value: string) => value || '未填'
 
+/** The class row: a class that waits for its teacher says so. */
+export const classShown = (classN: string, pending: boolean) => (classN && pending ? `${classN}（等待老师确认）` : classN)
+
 /** The sex picker's preset: the row of "男" or "女"; any other value keeps the current one. */
 export function raleIndex(rale: string, current: number): number {
   const row = rale_now.indexOf(rale as (typeof rale_now)[number])

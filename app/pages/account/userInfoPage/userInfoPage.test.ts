@@ -49,9 +49,27 @@ const childOnFile = async () => (await inject<ChildRecord>('GET', contract.Tb_Cu
 const DIRECTORY = 'http://directory.test'
 const toService: HttpTransport = (req) => nodeTransport({ ...req, url: req.url.replace(DIRECTORY, service.url) })
 
-/** The profile screen of a new parent whose child has `profile` on file, once it has loaded. */
-async function openProfile(profile: ProfileUpdate = COMPLETE, wrap: (send: HttpTransport) => HttpTransport = (s) => s, loaded = true) {
-  user = await service.register(String(phones++))
+/** Puts the phone on the class list of the classes named, or of every class: the family joins them at once. */
+async function listFamily(phone: string, ...classNames: string[]) {
+  let classes = service.app.db.selectFrom('classes').select('id')
+  if (classNames.length) classes = classes.where('name', 'in', classNames)
+  const ids = (await classes.execute()).map((row) => row.id)
+  await service.app.db.insertInto('class_lists').values(ids.map((id) => ({ class_id: id, phone, child_name: '小米' }))).execute()
+}
+
+/**
+ * The profile screen of a new parent whose child has `profile` on file, once it has loaded. The
+ * family is on every class list unless `listed` is false, so its classes do not wait for a teacher.
+ */
+async function openProfile(
+  profile: ProfileUpdate = COMPLETE,
+  wrap: (send: HttpTransport) => HttpTransport = (s) => s,
+  loaded = true,
+  listed = true,
+) {
+  const number = String(phones++)
+  user = await service.register(number)
+  if (listed) await listFamily(number)
   if (Object.keys(profile).length) {
     const saved = await inject('PUT', contract.Tb_CustomerInfo.UpdateCustomer.path, profile)
     if (!saved.response) throw new Error(`profile not saved: ${saved.msg}`)
@@ -253,6 +271,19 @@ describe('kindergarten, section and class', () => {
     await answered()
     await row('Tibbon宝宝班级').trigger('click')
     expect(pickerRows(shell, 'Tibbon宝宝班级')).toEqual(['一班'])
+  })
+})
+
+describe('a class that waits for its teacher', () => {
+  it('says so on its row, also for a class just chosen, and a class whose list names the family joins at once', async () => {
+    await openProfile(COMPLETE, undefined, true, false)
+    expect(rowValue('Tibbon宝宝班级')).toBe('一班（等待老师确认）')
+    await choose('Tibbon宝宝班级', '二班')
+    expect([saved(), rowValue('Tibbon宝宝班级')]).toEqual([[{ className: '二班' }], '二班（等待老师确认）'])
+
+    await listFamily(String(phones - 1), '一班')
+    await choose('Tibbon宝宝班级', '一班')
+    expect(rowValue('Tibbon宝宝班级')).toBe('一班')
   })
 })
 

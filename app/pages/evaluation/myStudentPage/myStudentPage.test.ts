@@ -230,7 +230,8 @@ describe('an answer to an older choice', () => {
   it('of a child list is dropped whole when a cached class was picked meanwhile', async () => {
     net.hold()
     await pick('class', '中班二班')
-    await until(() => net.held === 1, { what: 'the children of 中班二班' })
+    // its children, and the requests waiting to join it
+    await until(() => net.held === 2, { what: 'the children of 中班二班' })
     // 中班一班 comes from the cache, with no request
     await pick('class', '中班一班')
     await release()

@@ -145,6 +145,12 @@ export function useRoster() {
     else void navigateTo(`/pages/teacherReportPage/index?data=${recordParam(reportKey(teacherInfo))}`)
   }
 
+  /** A class's children are read again, e.g. once a teacher has let a child in. */
+  function reloadChildren(classId: number) {
+    allStudentInfo.delete(classId)
+    if (classInfo.value[classIndex.value]?.Id === classId) void getStudentFn(classId)
+  }
+
   // Nothing of a roster that is gone may reach the store.
   onBeforeUnmount(() => {
     cycleCall.drop()
@@ -154,5 +160,5 @@ export function useRoster() {
 
   void getCycleFn()
 
-  return reactive({ view, chooseCycle, chooseClass, openChild })
+  return reactive({ view, chooseCycle, chooseClass, openChild, reloadChildren })
 }

@@ -1,5 +1,6 @@
 import { PARENT } from '../../model/codes'
 import { toNumber, type Db } from '../index'
+import { confirmedMember } from './classRequests'
 
 export interface Cycle {
   id: number
@@ -72,7 +73,7 @@ export async function teachesClass(db: Db, teacherId: number, classId: number): 
   return Boolean(row)
 }
 
-/** The child (a parent account) when it sits in one of the teacher's classes. */
+/** The child (a parent account) when it is a member of one of the teacher's classes. */
 export async function childOfTeacher(db: Db, teacherId: number, childId: number): Promise<ClassChild | undefined> {
   return db
     .selectFrom('customers')
@@ -81,6 +82,7 @@ export async function childOfTeacher(db: Db, teacherId: number, childId: number)
     .where('customers.id', '=', childId)
     .where('customers.user_type', '=', PARENT)
     .where('class_teachers.teacher_id', '=', teacherId)
+    .where(confirmedMember)
     .select(['customers.id', 'classes.id as classId', 'classes.learning_section_id as sectionId'])
     .executeTakeFirst()
 }
@@ -101,6 +103,8 @@ export async function classChildren(
     )
     .where('customers.class_id', '=', classId)
     .where('customers.user_type', '=', PARENT)
+    // Members only: a child whose request waits is not on the roster yet.
+    .where(confirmedMember)
     .select((eb) => [
       'customers.id',
       'customers.child_name as name',

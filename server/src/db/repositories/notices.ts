@@ -1,13 +1,18 @@
 import { TEACHER } from '../../model/codes'
 import type { Db } from '../index'
+import { confirmedMember } from './classRequests'
 
-/** The families of a teacher's classes: accounts other than teachers whose child is in one of them. */
+/**
+ * The families of a teacher's classes: accounts other than teachers whose child is a member of
+ * one of them (a family waiting for a teacher's confirmation is not yet).
+ */
 function classFamilies(db: Db, teacherId: number) {
   return db
     .selectFrom('customers')
     .innerJoin('class_teachers', 'class_teachers.class_id', 'customers.class_id')
     .where('class_teachers.teacher_id', '=', teacherId)
     .where('customers.user_type', '!=', TEACHER)
+    .where(confirmedMember)
 }
 
 export async function insertMessage(
@@ -38,6 +43,11 @@ export async function deliverToClassFamilies(db: Db, messageId: number, teacherI
     .expression(classFamilies(db, teacherId).select((eb) => [eb.lit(messageId).as('message_id'), 'customers.id']))
     .executeTakeFirst()
   return Number(result.numInsertedOrUpdatedRows ?? 0n)
+}
+
+/** Puts the message into one customer's inbox. */
+export async function deliverToCustomer(db: Db, messageId: number, customerId: number): Promise<void> {
+  await db.insertInto('notices').values({ message_id: messageId, customer_id: customerId }).execute()
 }
 
 export interface NoticeRow {
