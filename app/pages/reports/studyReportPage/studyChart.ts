@@ -16,7 +16,7 @@ const RADIUS = 85
 // the radar's centre below the chart's top: room for the upper axis label
 const CENTRE_Y = RADIUS + 36
 // more when that label takes a second line, for its "未评价"
-const MARK_LINE = 16
+const MARK_LINE = 18
 const AREA = '#718ACE'
 // the legend's top below the centre: room for the lower axis labels
 const LEGEND_BELOW = RADIUS + 36
@@ -118,7 +118,7 @@ export function studyChart(detail: ReportDetail | null | undefined, width: numbe
           max: one.max,
           ...(values[i] === null && { color: NOT_EVALUATED_COLOUR }),
         })),
-        axisName: { color: '#3558B9', fontSize: 14, fontWeight: 'normal' },
+        axisName: { color: '#3558B9', fontSize: 14, fontWeight: 'normal', lineHeight: MARK_LINE },
         axisNameGap: 6,
         axisLine: { lineStyle: { color: '#999999' } },
         splitLine: { lineStyle: { color: '#999999' } },

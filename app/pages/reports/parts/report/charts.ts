@@ -84,7 +84,8 @@ export function radarOption(detail: ReportDetail | null | undefined): ChartOptio
         max,
         ...(values[i] === null && { color: NOT_EVALUATED_COLOUR }),
       })),
-      axisName: { color: AXIS_BLUE, fontSize: TEXT_SIZE + 1 },
+      // the line height parts a name from its "未评价"
+      axisName: { color: AXIS_BLUE, fontSize: TEXT_SIZE + 1, lineHeight: TEXT_SIZE + 5 },
       splitNumber: 4,
       splitLine: { lineStyle: { color: GRID_GREY } },
       axisLine: { lineStyle: { color: GRID_GREY } },
