@@ -117,3 +117,51 @@ describe('a teacher evaluates a child', () => {
     await page.screenshot({ path: join(SHOTS, 'guide-map-done.png') })
   })
 })
+
+describe('a teacher switches term', () => {
+  const OLDER = '2025学年第二学期'
+  let olderId = 0
+
+  it('shows each child’s state in the older term', async () => {
+    await page.goBack()
+    await waitForPage(page, 'pages/teachPage/index')
+    const cycles = await answerTo('GetTeacherTestList', async () => {
+      await roster().getByRole('button', { name: '2026学年第一学期' }).tap()
+      await page.locator('.van-picker-column__item', { hasText: OLDER }).tap()
+      await page.getByRole('button', { name: '确定' }).tap()
+    })
+    olderId = Number(new URL(cycles.url()).searchParams.get('CycleId'))
+    expect(olderId).toBeGreaterThan(0)
+    await page.locator('.van-popup').waitFor({ state: 'hidden' })
+    // 乐乐 was evaluated in the newer term only, 果果 in the older one only
+    await expect.poll(() => rowOf('果果').getByRole('button').innerText()).toBe('查看报告')
+    expect(await rowOf('乐乐').getByRole('button').innerText()).toBe('前往评价')
+    expect(await rowOf('豆豆').getByRole('button').innerText()).toBe('前往评价')
+    await screenStill(page)
+    await page.screenshot({ path: join(SHOTS, 'roster-older-term.png') })
+  })
+
+  it('opens "查看报告" on the report of that term, with its data', async () => {
+    const answer = await answerTo('GetTbAnswersByUserId', () => rowOf('果果').getByRole('button', { name: '查看报告' }).tap())
+    expect(new URL(answer.url()).searchParams.get('CycleId')).toBe(String(olderId))
+    const body = (await answer.json()) as { response: { detailResult: { data: { value: (number | null)[] }[] } } | null }
+    expect(body.response?.detailResult.data[0].value).toEqual(Array(5).fill(expect.any(Number)))
+    await waitForPage(page, 'pages/teacherReportPage/index')
+    const report = page.locator('[data-page="pages/teacherReportPage/index"]')
+    await expect.poll(() => report.locator('.domain__chart[data-finished] svg').count(), { timeout: 10000 }).toBe(5)
+    await report.locator('.report__radar[data-finished] svg').waitFor()
+    await report.locator('.report__radar').scrollIntoViewIfNeeded()
+    await screenStill(page)
+    await page.screenshot({ path: join(SHOTS, 'report-older-term.png') })
+  })
+
+  it('leads "前往评价" to the map of that term, where nothing of 乐乐 is marked', async () => {
+    await page.goBack()
+    await waitForPage(page, 'pages/teachPage/index')
+    const answer = await answerTo('GetQuestionCategoryNodes', () => rowOf('乐乐').getByRole('button', { name: '前往评价' }).tap())
+    expect(new URL(answer.url()).searchParams.get('CycleId')).toBe(String(olderId))
+    await waitForPage(page, 'pages/teachMapPage/index')
+    await guide().getByRole('button', { name: '艺术' }).waitFor()
+    expect(await guide().locator('.island__done').count()).toBe(0)
+  })
+})

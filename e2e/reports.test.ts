@@ -223,3 +223,52 @@ describe('the sample pages', () => {
     await expect.poll(() => shown(page).getByRole('dialog', { name: '支付' }).innerText()).toContain('￥9.9')
   })
 })
+
+describe('a child evaluated in two domains of five', () => {
+  // 朵朵's family: 健康 and 社会 saved this term, 语言, 科学 and 艺术 not yet
+  let family: Page
+  const marks = (on: Page, selector: string) =>
+    shown(on)
+      .locator(`${selector} svg text`)
+      .evaluateAll((texts) => texts.filter((t) => t.textContent === '未评价').length)
+
+  it('shows the three domains on the report’s radar and in their boxes as not evaluated', async () => {
+    const context = await phoneContext(browser)
+    await context.addInitScript(() => localStorage.setItem('isShowGuidePage', '"false"'))
+    family = await context.newPage()
+    await family.goto(service.url)
+    await waitForPage(family, 'pages/loginAndReg/index')
+    await signInOnScreen(family, service, '13800000012')
+    await waitForPage(family, 'pages/homePage/index')
+    await family.getByRole('button', { name: 'Tibbon宝宝', exact: true }).tap()
+    await waitForPage(family, 'pages/mainPage/index')
+    await family.getByRole('tab', { name: '评价指南' }).tap()
+    await shown(family).getByRole('button', { name: '查看报告' }).tap()
+    await waitForPage(family, 'pages/reportPage/index')
+    await shown(family).locator(finished('.report__radar')).waitFor()
+    await expect.poll(() => shown(family).locator(finished('.domain__chart')).count(), { timeout: 10000 }).toBe(2)
+    expect(await marks(family, '.report__radar')).toBe(3)
+    const placeholders = shown(family).locator('.domain__chart--none')
+    expect(await placeholders.allInnerTexts()).toEqual(Array(3).fill('该领域尚未评价'))
+    await shown(family).locator('.report__radar').scrollIntoViewIfNeeded()
+    await shot(family, 'report-partial')
+    await placeholders.first().scrollIntoViewIfNeeded()
+    await shot(family, 'report-partial-domains')
+  })
+
+  it('shows them on the study radar as not evaluated, their advice still listed', async () => {
+    await shown(family).getByRole('button', { name: '返回' }).tap()
+    await waitForPage(family, 'pages/mainPage/index')
+    await family.getByRole('tab', { name: 'Tibbon宝宝' }).tap()
+    await shown(family).locator('.mine__figures').tap()
+    await waitForPage(family, 'pages/studyReportPage/index')
+    await shown(family).locator(finished('.study__chart')).waitFor()
+    expect(await marks(family, '.study__chart')).toBe(3)
+    const legend = await shown(family)
+      .locator('.study__chart svg text[fill="#333333"]')
+      .evaluateAll((texts) => texts.map((t) => t.textContent).join(''))
+    expect(legend.match(/该领域尚未评价/g)).toHaveLength(3)
+    await shown(family).locator('.study__chart').scrollIntoViewIfNeeded()
+    await shot(family, 'study-report-partial')
+  })
+})

@@ -44,8 +44,8 @@ interface SeriesData {
 /** What the tests read of a drawn chart's model (ECharts keeps it off its public type). */
 export interface ChartModel {
   getSeries(): { name: string; getData(): SeriesData; getRawData(): SeriesData }[]
-  /** the radar's centre and radius in pixels */
-  radar(): { cx: number; cy: number; r: number }
+  /** the radar's centre and radius in pixels, and where it puts a value on axis i */
+  radar(): { cx: number; cy: number; r: number; dataToPoint(value: number, i: number): number[] }
   /** the value axis's range */
   valueExtent(): number[]
 }
@@ -58,7 +58,7 @@ export function modelOf(chart: EChartsType): ChartModel {
   const model = (chart as unknown as { getModel(): Model }).getModel()
   return {
     getSeries: () => model.getSeries(),
-    radar: () => (model.getComponent('radar') as { coordinateSystem: { cx: number; cy: number; r: number } }).coordinateSystem,
+    radar: () => (model.getComponent('radar') as { coordinateSystem: ReturnType<ChartModel['radar']> }).coordinateSystem,
     valueExtent: () => (model.getComponent('yAxis') as { axis: { scale: { getExtent(): number[] } } }).axis.scale.getExtent(),
   }
 }

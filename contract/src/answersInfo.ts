@@ -21,11 +21,10 @@ export const AnswersSave = Type.Object({
 export type AnswersSave = Static<typeof AnswersSave>
 
 // The behaviour-level scale of the reports. Every level (question, section, domain) lies from
-// LEVEL_MIN (nothing ticked) to LEVEL_MAX (everything ticked) and is sent rounded to one decimal;
-// a domain not yet evaluated is sent as NOT_EVALUATED_LEVEL with no section values.
+// LEVEL_MIN (nothing ticked) to LEVEL_MAX (everything ticked) and is sent rounded to one decimal.
+// What was not evaluated in the term has no level: null, never a number below LEVEL_MIN.
 export const LEVEL_MIN = 1
 export const LEVEL_MAX = 5
-export const NOT_EVALUATED_LEVEL = 0
 /** The bands of a shown level: 较弱 below 2.5, 一般 from 2.5, 较好 from 4. */
 export const LEVEL_BANDS = [
   { name: '较弱', from: LEVEL_MIN },
@@ -54,12 +53,17 @@ export type ReportKey = Static<typeof ReportKey>
 export const ReportIndicator = Type.Object({ name: Type.String(), max: Type.Number() })
 export type ReportIndicator = Static<typeof ReportIndicator>
 
-export const ReportSeries = Type.Object({ name: Type.String(), value: Type.Array(Type.Number()) })
+/** A level as sent, or null for a domain or sub-domain not evaluated in the term. */
+export const ReportLevel = Type.Union([Type.Number(), Type.Null()])
+export type ReportLevel = Static<typeof ReportLevel>
+
+export const ReportSeries = Type.Object({ name: Type.String(), value: Type.Array(ReportLevel) })
 export type ReportSeries = Static<typeof ReportSeries>
 
 /**
  * One domain: its advice and its column chart, one value per sub-domain in `Categories` order
- * (empty while the domain is not evaluated; `Categories` still names its sub-domains).
+ * (null for a sub-domain none of whose questions was answered; no values at all while the domain
+ * is not evaluated, and `Categories` still names its sub-domains).
  */
 export const ReportDomain = Type.Object({
   TypeName: Type.String(),
@@ -70,8 +74,9 @@ export const ReportDomain = Type.Object({
 export type ReportDomain = Static<typeof ReportDomain>
 
 /**
- * A child's report in one term: `Indicator` and `evaluates` list every domain in guide order;
- * `data` holds one series, named after the child, with one value per indicator.
+ * A child's report in one term: `Indicator` and `evaluates` list every domain in guide order, each
+ * indicator with `max` LEVEL_MAX; `data` holds one series, named after the child, with one value
+ * per indicator: the domain's level, or null while it is not evaluated in the term.
  */
 export const ReportDetail = Type.Object({
   Indicator: Type.Array(ReportIndicator),

@@ -91,7 +91,7 @@ export type ChildRecord = Static<typeof ChildRecord>
 
 export const ClassRecord = Type.Object({ ClassName: Type.String() })
 export type ClassRecord = Static<typeof ClassRecord>
-/** A child's evaluation state in the current term: 0 not yet evaluated, 1 evaluated in every category. */
+/** A child's evaluation state in the roster's term: 0 not yet evaluated, 1 evaluated in every category. */
 export const NOT_EVALUATED = 0
 export const EVALUATED = 1
 
@@ -169,9 +169,11 @@ export const Tb_CustomerInfo = controller('Tb_CustomerInfo', {
   }),
   // Parents only: the child's profile.
   GetChildren: get({ answer: ChildRecord }),
-  // A teacher's class roster; `TeacherId` names the teacher themself, `ClassId` one of their classes.
+  // A teacher's class roster; `TeacherId` names the teacher themself, `ClassId` one of their
+  // classes. Each `Status` refers to the term `CycleId`, or to the newest term when it is absent
+  // (0 too); a term that does not exist is refused with 404.
   GetTeacherTestList: get({
-    input: Type.Object({ TeacherId: OptionalId, ClassId: OptionalId }),
+    input: Type.Object({ TeacherId: OptionalId, ClassId: OptionalId, CycleId: OptionalId }),
     answer: Type.Object({ testResults: Type.Array(TestResult) }),
   }),
 

@@ -13,7 +13,7 @@ export type CycleRecord = Static<typeof CycleRecord>
 export const TeacherClass = Type.Object({ Id: Type.Integer(), GradeName: Type.String(), ClassName: Type.String() })
 export type TeacherClass = Static<typeof TeacherClass>
 
-/** A category of the guide, with whether the child has been evaluated in it in the current term. */
+/** A category of the guide, with whether the child has been evaluated in it in the call's term. */
 export const CategoryNode = Type.Object({ Id: Type.Integer(), Name: Type.String(), status: Type.Boolean() })
 export type CategoryNode = Static<typeof CategoryNode>
 
@@ -47,8 +47,9 @@ export const TbQuestions = controller('TbQuestions', {
     input: Type.Object({ teacherId: OptionalId, CycleId: OptionalId }),
     answer: Type.Array(TeacherClass),
   }),
-  // `UId` is a child of one of the teacher's classes; `status` refers to the current term.
-  GetQuestionCategoryNodes: get({ input: Type.Object({ UId: Id }), answer: Type.Array(CategoryNode) }),
+  // `UId` is a child of one of the teacher's classes; `status` refers to the term `CycleId`, or
+  // to the newest term when it is absent (0 too). A term that does not exist is refused with 404.
+  GetQuestionCategoryNodes: get({ input: Type.Object({ UId: Id, CycleId: OptionalId }), answer: Type.Array(CategoryNode) }),
   GetQuestionNodes: get({
     input: Type.Object({
       Type: Type.Unsafe<typeof GUIDE_QUESTIONNAIRE>({ type: 'integer', enum: [GUIDE_QUESTIONNAIRE] }),

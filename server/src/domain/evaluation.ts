@@ -22,35 +22,40 @@ import {
   replaceEvaluation,
   teacherClasses,
   teachesClass,
-  type Cycle,
   type GuideQuestionRow,
 } from '../db/repositories/evaluation'
 import { messages, ServiceError } from '../model/errors'
 import { accepted, declined, type Outcome } from './outcome'
 
+const NO_CYCLE = '评价周期不存在'
+
 /**
- * The term that the roster's states and the map's marks refer to: the first one listed, which is
- * the one that started last. Neither call names a term.
+ * The term that the roster's states and the map's marks refer to: the one the screen names, or,
+ * for callers that name none, the first one listed (the one that started last). A term named
+ * that does not exist is refused rather than read as having nothing saved.
  */
-export async function currentCycle(db: Db): Promise<Cycle | undefined> {
-  return (await listCycles(db))[0]
+async function termOf(db: Db, cycleId: number | null | undefined): Promise<number | undefined> {
+  if (!cycleId) return (await listCycles(db))[0]?.id
+  if (!(await cycleExists(db, cycleId))) throw new ServiceError(404, NO_CYCLE)
+  return cycleId
 }
 
 /**
- * The children of one of the teacher's classes, each with its state in the current term. The
- * roster sends no class id while the teacher has no class: that lists nobody. Another
+ * The children of one of the teacher's classes, each with its state in the term (see `termOf`).
+ * The roster sends no class id while the teacher has no class: that lists nobody. Another
  * teacher's class is refused.
  */
 export async function classRoster(
   db: Db,
   teacherId: number,
   classId: number | null | undefined,
+  cycleId?: number | null,
 ): Promise<{ testResults: TestResult[] }> {
   if (!classId) return { testResults: [] }
   if (!(await teachesClass(db, teacherId, classId))) throw new ServiceError(403, messages.notYourClass)
-  const cycle = await currentCycle(db)
+  const term = await termOf(db, cycleId)
   const categories = await countCategories(db)
-  const children = await classChildren(db, classId, cycle?.id)
+  const children = await classChildren(db, classId, term)
   return {
     testResults: children.map((child) => ({
       StudentName: child.name,
@@ -74,13 +79,18 @@ export async function classesInCycle(db: Db, teacherId: number, cycleId: number 
 }
 
 /**
- * The guide's categories, each marked done once saved for the child in the current term; a
- * child outside the teacher's classes is refused.
+ * The guide's categories, each marked done once saved for the child in the term (see `termOf`);
+ * a child outside the teacher's classes is refused.
  */
-export async function categoryNodes(db: Db, teacherId: number, childId: number): Promise<CategoryNode[]> {
+export async function categoryNodes(
+  db: Db,
+  teacherId: number,
+  childId: number,
+  cycleId?: number | null,
+): Promise<CategoryNode[]> {
   if (!(await childOfTeacher(db, teacherId, childId))) throw new ServiceError(403, messages.notYourChild)
-  const cycle = await currentCycle(db)
-  const nodes = await categoriesOfChild(db, childId, cycle?.id)
+  const term = await termOf(db, cycleId)
+  const nodes = await categoriesOfChild(db, childId, term)
   return nodes.map((node) => ({ Id: node.id, Name: node.name, status: node.done }))
 }
 
@@ -158,7 +168,7 @@ export interface AnswersToSave {
 
 const saveRefusals: Record<AnswersProblem | 'not-your-child' | 'unknown-cycle', string> = {
   'not-your-child': messages.notYourChild,
-  'unknown-cycle': '评价周期不存在',
+  'unknown-cycle': NO_CYCLE,
   empty: '没有要保存的答案',
   repeated: '同一题目只能回答一次',
   'unknown-question': '题目不存在',

@@ -103,7 +103,7 @@ describe('the report record', () => {
       { name: '健康', max: 5 },
       { name: '社会', max: 5 },
     ])
-    expect(detail.data).toEqual([{ name: '小米', value: [3.3, 0] }])
+    expect(detail.data).toEqual([{ name: '小米', value: [3.3, null] }])
   })
 
   it('gives each evaluated domain its sections’ shown levels under 表现行为', () => {
@@ -114,7 +114,14 @@ describe('the report record', () => {
     })
   })
 
-  it('gives a domain not yet saved value 0, "该领域尚未评价", its sections and no values', () => {
+  it('gives a section none of whose questions was answered no level (null), not a column of 0', () => {
+    // saved before the guide gained 动作发展's question
+    const partly = reportDetail('小米', [scoreDomain(HEALTH, ticks({ 11: 0, 12: 2, 13: 4 }))], (domain) => domainAdvice(domain))
+    expect(partly.evaluates[0].data.value).toEqual([3, null])
+    expect(partly.data[0].value).toEqual([3])
+  })
+
+  it('gives a domain not yet saved no level (null), "该领域尚未评价", its sections and no values', () => {
     expect(detail.evaluates[1]).toEqual({
       TypeName: '社会',
       advices: '该领域尚未评价',

@@ -3,7 +3,6 @@ import {
   LEVEL_BANDS,
   LEVEL_MAX,
   LEVEL_MIN,
-  NOT_EVALUATED_LEVEL,
   type LevelBand,
   type ReportDetail,
 } from '@tibbonia/contract'
@@ -88,7 +87,8 @@ export function reportDetail(
   domains: readonly DomainScore[],
   advise: (domain: DomainScore) => string,
 ): ReportDetail {
-  const shown = (level: number | null) => (level === null ? NOT_EVALUATED_LEVEL : shownLevel(level))
+  // what was not evaluated has no level at all, so that no chart can draw it as the weakest
+  const shown = (level: number | null) => (level === null ? null : shownLevel(level))
   return {
     Indicator: domains.map((domain) => ({ name: domain.name, max: LEVEL_MAX })),
     data: [{ name: childName, value: domains.map((domain) => shown(domain.level)) }],

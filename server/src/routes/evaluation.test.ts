@@ -76,12 +76,13 @@ async function answersFor(category: number, value: number | ((choices: number) =
 type SaveBody = InputOf<typeof Tb_AnswersInfo.AnswersSaveInfo>
 const save = (body: SaveBody, token = teacher.token) => ask(Tb_AnswersInfo.AnswersSaveInfo, body, token)
 
-const roster = async (classId: number) =>
-  (await ask(Tb_CustomerInfo.GetTeacherTestList, { TeacherId: teacher.Id, ClassId: classId }))
+/** The roster of a class, in the term named or, without one, as older callers ask. */
+const roster = async (classId: number, CycleId?: number) =>
+  (await ask(Tb_CustomerInfo.GetTeacherTestList, { TeacherId: teacher.Id, ClassId: classId, CycleId }))
     .envelope.response?.testResults ?? []
 
-const doneCategories = async (uId: number) =>
-  (await ask(TbQuestions.GetQuestionCategoryNodes, { UId: uId })).envelope.response
+const doneCategories = async (uId: number, CycleId?: number) =>
+  (await ask(TbQuestions.GetQuestionCategoryNodes, { UId: uId, CycleId })).envelope.response
     ?.filter((node) => node.status)
     .map((node) => node.Id)
 
@@ -361,6 +362,59 @@ describe('the roster’s and the map’s marks', () => {
     expect(entry?.Status).toBe(0)
   })
 
+  // 乐乐 is evaluated this term only, 果果 last term only, 朵朵 in two categories this term.
+  const NONE_NAMED = 'none named (the newest)'
+  it.each([
+    ['乐乐', '13800000011', NONE_NAMED, 1, CATEGORIES],
+    ['乐乐', '13800000011', EARLIER_TERM, 0, []],
+    ['果果', '13800000014', NONE_NAMED, 0, []],
+    ['果果', '13800000014', CURRENT_TERM, 0, []],
+    ['果果', '13800000014', EARLIER_TERM, 1, CATEGORIES],
+    ['朵朵', '13800000012', CURRENT_TERM, 0, [1, 2]],
+    ['朵朵', '13800000012', EARLIER_TERM, 0, []],
+  ])('gives %s (%s) in the term %s the state %i and the marks %j', async (_name, phone, term, status, done) => {
+    const uId = await childId(phone)
+    const cycleId = term === NONE_NAMED ? undefined : terms[term]
+    const entry = (await roster(await classOf(phone), cycleId)).find((child) => child.CustomerId === uId)
+    expect(entry?.Status).toBe(status)
+    expect(await doneCategories(uId, cycleId)).toEqual(done)
+  })
+
+  it('offers in every term a report that has that term’s data, and a map whose marks are that term’s saves', async () => {
+    const classes = (await ask(TbQuestions.GetClassInfo, { CycleId: terms[CURRENT_TERM] })).envelope.response ?? []
+    for (const CycleId of Object.values(terms)) {
+      for (const { Id } of classes) {
+        for (const child of await roster(Id, CycleId)) {
+          const key = { CycleId, UId: child.CustomerId, TeacherId: teacher.Id }
+          const report = (await ask(Tb_AnswersInfo.GetTbAnswersByUserId, key)).envelope.response?.detailResult
+          const evaluated = (report?.Indicator ?? []).filter((_domain, i) => report?.data[0].value[i] !== null)
+          const names = (await ask(TbQuestions.GetQuestionCategoryNodes, key)).envelope.response ?? []
+          const marked = names.filter((node) => node.status)
+          expect(marked.map((node) => node.Name), `${child.StudentName} in term ${CycleId}`).toEqual(evaluated.map((domain) => domain.name))
+          if (child.Status === 1) expect(evaluated).toHaveLength(CATEGORIES.length)
+        }
+      }
+    }
+  })
+
+  it('saves from the older term’s map into that term, and marks it there alone', async () => {
+    const uId = await childId(FRESH_CHILD)
+    const cycleId = terms[EARLIER_TERM]
+    await save({ uId, cycleId, content: await answersFor(5, 1) })
+    expect(await doneCategories(uId, cycleId)).toEqual([5])
+    expect(await doneCategories(uId, terms[CURRENT_TERM])).toEqual([])
+  })
+
+  it('refuses a term that does not exist with 404, on the roster and on the map', async () => {
+    const cycleId = 999_999
+    const roll = await ask(Tb_CustomerInfo.GetTeacherTestList, { ClassId: await classOf(PARENT_PHONE), CycleId: cycleId })
+    const map = await ask(TbQuestions.GetQuestionCategoryNodes, { UId: parent.Id, CycleId: cycleId })
+    for (const { http, envelope } of [roll, map]) {
+      expect(http).toBe(404)
+      expect(envelope).toMatchObject({ status: 404, msg: '评价周期不存在', response: null, success: false })
+    }
+  })
+
   it('shows the demo parent’s child evaluated, and at least two of the demo teacher’s other children not', async () => {
     const results = [
       ...(await roster(await classOf(PARENT_PHONE))),
@@ -380,6 +434,8 @@ describe('input that does not fit', () => {
     ['a negative child id', '/api/TbQuestions/GetQuestionCategoryNodes?UId=-1'],
     ['a class id that is no number', '/api/Tb_CustomerInfo/GetTeacherTestList?ClassId=x'],
     ['a term id that is no number', '/api/TbQuestions/GetClassInfo?CycleId=first'],
+    ['a roster’s term id that is no number', '/api/Tb_CustomerInfo/GetTeacherTestList?ClassId=1&CycleId=first'],
+    ['a map’s negative term id', '/api/TbQuestions/GetQuestionCategoryNodes?UId=1&CycleId=-2'],
   ])('refuses %s with 400', async (_case, url) => {
     const { http, envelope } = await get(service.app, url, { token: teacher.token })
     expect(http).toBe(400)

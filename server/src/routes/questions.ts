@@ -22,7 +22,7 @@ export function questionsRoutes(app: FastifyInstance): Handlers<typeof TbQuestio
 
     async GetQuestionCategoryNodes(request) {
       const teacher = requireTeacher(request)
-      return ok(await categoryNodes(db, teacher.id, request.query.UId))
+      return ok(await categoryNodes(db, teacher.id, request.query.UId, request.query.CycleId))
     },
 
     async GetQuestionNodes(request) {

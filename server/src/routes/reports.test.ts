@@ -120,9 +120,10 @@ describe('the report of a child and term', () => {
       expect(domain.data.name).toBe('表现行为')
       expect(domain.data.value).toHaveLength(domain.Categories.length)
       for (const value of [detail.data[0].value[index], ...domain.data.value]) {
+        expect(value).toEqual(expect.any(Number))
         expect(value).toBeGreaterThanOrEqual(1)
         expect(value).toBeLessThanOrEqual(5)
-        expect(Math.round(value * 10) / 10).toBe(value)
+        expect(Math.round(Number(value) * 10) / 10).toBe(value)
       }
     }
   })
@@ -136,19 +137,21 @@ describe('the report of a child and term', () => {
     const [health, , , science] = detail.evaluates
     expect([detail.data[0].value[0], ...health.data.value]).toEqual([1, 1, 1, 1, 1, 1])
     expect([detail.data[0].value[3], ...science.data.value]).toEqual([5, 5, 5])
-    const fall = (earlier.data[0].value[0] - 1).toFixed(1)
+    const fall = (Number(earlier.data[0].value[0]) - 1).toFixed(1)
     expect(health.advices).toContain(`整体表现较弱（1.0），比上学期下降${fall}`)
     expect(science.advices).toContain('整体表现较好（5.0）')
     expect(science.advices).toContain('各方面发展比较均衡')
   })
 
-  it('answers once one category is saved, the other domains at 0 with "该领域尚未评价"', async () => {
+  it('answers once one category is saved, the other domains without a level and with "该领域尚未评价"', async () => {
     const uId = await childId(PARTIAL_CHILD)
     const detail = await detailOf({ CycleId: terms[CURRENT_TERM], TeacherId: teacher.Id, UId: uId }, teacher.token)
     expect(detail.data[0].name).toBe('朵朵')
     const [health, society, ...unsaved] = detail.evaluates
-    expect(detail.data[0].value.slice(0, 2).every((value) => value >= 1)).toBe(true)
-    expect(detail.data[0].value.slice(2)).toEqual([0, 0, 0])
+    expect(detail.data[0].value.slice(0, 2).every((value) => value !== null && value >= 1)).toBe(true)
+    // null, not a level under 1 that a chart would draw as the weakest
+    expect(detail.data[0].value.slice(2)).toEqual([null, null, null])
+    expect(detail.Indicator.map((indicator) => indicator.max)).toEqual([5, 5, 5, 5, 5])
     for (const domain of [health, society]) expect(domain.data.value.length).toBeGreaterThan(0)
     expect(unsaved).toEqual(
       [4, 5, 13].map((category) => ({

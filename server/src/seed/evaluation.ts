@@ -52,7 +52,8 @@ export const DEMO_CLASSES: readonly DemoClass[] = [
       { phone: '13800000011', name: '乐乐', gender: 0, birthday: '2021-10-08', evaluated: EVALUATED_NOW },
       { phone: '13800000012', name: '朵朵', gender: 1, birthday: '2021-12-15', evaluated: { [CURRENT_TERM]: [1, 2] } },
       { phone: '13800000013', name: '豆豆', gender: 0, birthday: '2022-01-23' },
-      { phone: '13800000014', name: '果果', gender: 1, birthday: '2022-03-30' },
+      // evaluated last term only: the roster's states follow the term chosen
+      { phone: '13800000014', name: '果果', gender: 1, birthday: '2022-03-30', evaluated: { [EARLIER_TERM]: ALL_CATEGORIES } },
       { phone: '13800000015', name: '天天', gender: 0, birthday: '2022-06-11' },
     ],
   },

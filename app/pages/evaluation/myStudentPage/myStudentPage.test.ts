@@ -1,6 +1,6 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { settled, topPage } from '@/platform'
+import { navigateBack, settled, topPage } from '@/platform'
 import type { TestPlatform } from '@/test/platform'
 import { commit, useTabBarStore, useTeacherInfoStore } from '@/store'
 import { holdingTransport, type HoldingTransport } from '@/test/holding'
@@ -92,7 +92,7 @@ describe('the roster of the demo teacher', () => {
     const [roll] = calls(phone, 'GetTeacherTestList')
     expect(queryOf(cycles)).toEqual({ teacherId: String(teacher.record.Id) })
     expect(queryOf(classes)).toEqual({ teacherId: String(teacher.record.Id), CycleId: String(terms[CURRENT]) })
-    expect(queryOf(roll).TeacherId).toBe(String(teacher.record.Id))
+    expect(queryOf(roll)).toMatchObject({ TeacherId: String(teacher.record.Id), CycleId: String(terms[CURRENT]) })
   })
 })
 
@@ -116,6 +116,40 @@ describe('opening a child', () => {
     expect(JSON.stringify(readRecord(topPage()?.query.info))).toBe(
       JSON.stringify({ teacherId: teacher.record.Id, uId: id, cycleId: terms[CURRENT], gradeName: '中班' }),
     )
+  })
+
+  it('under the older term: each child’s state in that term, its report and its map that term’s', async () => {
+    const terms = await cycleIds()
+    await pick('cycle', EARLIER)
+    await answered()
+    // 乐乐 is evaluated this term only, 果果 the older one only
+    expect(children()).toEqual([
+      ['小米', '查看报告'],
+      ['乐乐', '前往评价'],
+      ['朵朵', '前往评价'],
+      ['豆豆', '前往评价'],
+      ['果果', '查看报告'],
+      ['天天', '前往评价'],
+    ])
+    expect(queryOf(calls(phone, 'GetTeacherTestList').at(-1)!).CycleId).toBe(String(terms[EARLIER]))
+
+    await byRole(rowOf('果果'), 'button', '查看报告').trigger('click')
+    await answered()
+    expect(stack()).toEqual(['teachPage', 'teacherReportPage'])
+    expect(readRecord(topPage()?.query.data)).toMatchObject({ CycleId: terms[EARLIER], UId: await childId('果果') })
+    // the report has that term's data: five domain boxes with their advice
+    await until(() => shell.findAll('.domain').length === 5, { what: 'the older term’s report' })
+
+    await navigateBack()
+    await settled()
+    await byRole(rowOf('乐乐'), 'button', '前往评价').trigger('click')
+    await answered()
+    expect(stack()).toEqual(['teachPage', 'teachMapPage'])
+    expect(readRecord(topPage()?.query.info)).toMatchObject({ cycleId: terms[EARLIER] })
+    expect(queryOf(calls(phone, 'GetQuestionCategoryNodes')[0])).toEqual({ UId: String(await childId('乐乐')), CycleId: String(terms[EARLIER]) })
+    // nothing of 乐乐 saved in the older term: no island marked
+    expect(shell.findAll('.island').length).toBe(5)
+    expect(shell.findAll('.island__done')).toHaveLength(0)
   })
 
   it('"查看报告" stores the child and opens the report with the report key', async () => {
@@ -142,19 +176,20 @@ describe('lists fetched once per roster', () => {
     expect(names()).toEqual(['安安', '糖糖', '阳阳', '可可', '团团', '多多'])
     expect(sent()).toEqual([1, 2])
 
+    // the children's states are the term's, so another term asks for them again
     await pick('cycle', EARLIER)
     await answered()
     expect(boxes()).toEqual([EARLIER, '中班一班', '王老师'])
     expect(names()[0]).toBe('小米')
     expect(teacherInfo()).toMatchObject({ cycleId: terms[EARLIER], gradeName: '中班' })
-    expect(sent()).toEqual([2, 2])
+    expect(sent()).toEqual([2, 3])
 
     await pick('cycle', CURRENT)
     await answered()
     expect(boxes()).toEqual([CURRENT, '中班一班', '王老师'])
     expect(names()[0]).toBe('小米')
     expect(teacherInfo()).toMatchObject({ cycleId: terms[CURRENT], gradeName: '中班' })
-    expect(sent()).toEqual([2, 2])
+    expect(sent()).toEqual([2, 3])
   })
 
   it('an evaluation saved meanwhile shows once the teacher leaves the tab and comes back', async () => {

@@ -51,7 +51,8 @@ export function useRoster() {
   const classIndex = ref(0)
   const allClassInfo = new Map<number, ClassEntry[]>()
   const studentInfo = ref<ChildEntry[]>([])
-  const allStudentInfo = new Map<number | null, ChildEntry[]>()
+  // by term and class: a child's state is that term's
+  const allStudentInfo = new Map<string, ChildEntry[]>()
 
   const view = computed<RosterView>(() => ({
     text: text.value,
@@ -126,16 +127,19 @@ export function useRoster() {
 
   async function getStudentFn(classId: number | null) {
     childCall.drop()
-    const cached = allStudentInfo.get(classId)
+    // the term in the first box, whose states the buttons offer and the map and report then show
+    const cycleId = view.value.cycle.Id
+    const key = `${cycleId}/${classId}`
+    const cached = allStudentInfo.get(key)
     if (cached) {
       studentInfo.value = copyOf(cached)
       return
     }
-    const res = await childCall.run({ TeacherId: teacherInfo.teacherId, ClassId: classId })
+    const res = await childCall.run({ TeacherId: teacherInfo.teacherId, ClassId: classId, CycleId: cycleId })
     if (!res) return
     text.value = '没有学生'
     const children = res.response?.testResults
-    if (children) allStudentInfo.set(classId, children)
+    if (children) allStudentInfo.set(key, children)
     studentInfo.value = children ? copyOf(children) : []
   }
 

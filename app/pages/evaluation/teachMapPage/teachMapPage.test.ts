@@ -52,9 +52,9 @@ describe('the guide map', () => {
       .findAll('.island')
       .map((li) => [li.get('.island__label').text(), li.find('.island__label--done').exists(), li.find('.island__done').exists()])
 
-  it('asks for the child and draws the categories in service order, the evaluated ones yellow with the badge', async () => {
+  it('asks for the child in its term and draws the categories in service order, the evaluated ones yellow with the badge', async () => {
     await open(recordParam(context))
-    expect(calls(phone, 'GetQuestionCategoryNodes').map(queryOf)).toEqual([{ UId: String(context.uId) }])
+    expect(calls(phone, 'GetQuestionCategoryNodes').map(queryOf)).toEqual([{ UId: String(context.uId), CycleId: String(context.cycleId) }])
     expect(islands()).toEqual([
       ['健康', true, true],
       ['社会', true, true],
@@ -93,6 +93,13 @@ describe('the guide map', () => {
     } finally {
       await service.app.db.updateTable('guide_categories').set({ name: '健康' }).where('name', '=', long).execute()
     }
+  })
+
+  it('marks what was saved in the term of its context, not in the newest term', async () => {
+    // 朵朵 has nothing saved in the older term
+    const [, older] = await service.app.db.selectFrom('evaluation_cycles').select('id').orderBy('starts_on', 'desc').execute()
+    await open(recordParam({ ...context, cycleId: older.id }))
+    expect(islands().map(([, label, badge]) => [label, badge])).toEqual(Array(5).fill([false, false]))
   })
 
   it('draws no island for a child outside the teacher\'s classes (the service refuses)', async () => {

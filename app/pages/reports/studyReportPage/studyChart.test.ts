@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { ReportDetail } from '@tibbonia/contract'
 import { disposeCharts, modelOf, renderChart, svgTexts } from '@/test/charts'
-import { legendTexts, POINT_COLOURS, studyChart, wrapLines } from './studyChart'
+import { NOT_EVALUATED_COLOUR } from '../parts/chart/radarShape'
+import { legendTexts, NOT_EVALUATED_MARKER, POINT_COLOURS, studyChart, wrapLines } from './studyChart'
 
 afterEach(disposeCharts)
 
@@ -9,7 +10,7 @@ const DOMAINS = ['健康', '社会', '语言', '科学', '艺术']
 // about as long as the service's advice texts
 const ADVICE = '孩子在本领域整体表现一般（3.7），比上学期提高1.0，正在稳步发展。表现最突出的是学习习惯（4.3）。下一步可多关注动作发展（3.3，一般）：周末玩拍球、单脚跳格子。'
 
-function detail(values = [3.7, 4.4, 4, 4.4, 4.3]): ReportDetail {
+function detail(values: (number | null)[] = [3.7, 4.4, 4, 4.4, 4.3]): ReportDetail {
   return {
     Indicator: DOMAINS.map((name) => ({ name, max: 5 })),
     data: [{ name: '小米', value: values }],
@@ -79,7 +80,52 @@ describe('the study radar', () => {
     ['no detail', null],
     ['no indicators', { ...detail(), Indicator: [] }],
     ['no values', { ...detail(), data: [] }],
+    ['no domain evaluated', detail([null, null, null, null, null])],
   ])('is not drawn with %s', (_, input) => {
     expect(studyChart(input, 330)).toBeNull()
+  })
+})
+
+describe('the study radar with domains not yet evaluated', () => {
+  // 朵朵: 健康 and 社会 saved, the other three not
+  const PARTIAL = [3.2, 4, null, null, null]
+  const ringsOf = (svg: string) =>
+    POINT_COLOURS.map((colour) => [...svg.matchAll(new RegExp(`<path[^>]*stroke="${colour}"[^>]*>`, 'g'))].map((m) => m[0]))
+
+  it('rings only the evaluated domains, each at its own level, and nothing at the centre', () => {
+    const chart = studyChart(detail(PARTIAL), 330)!
+    const { svg, chart: drawn } = renderChart(chart.option, 330, chart.height)
+    expect(ringsOf(svg).map((rings) => rings.length)).toEqual([1, 1, 0, 0, 0])
+    const radar = modelOf(drawn).radar()
+    ringsOf(svg)
+      .slice(0, 2)
+      .forEach(([ring], k) => {
+        const [x, y] = /translate\(([-\d.]+) ([-\d.]+)\)/.exec(ring)!.slice(1).map(Number)
+        const [px, py] = radar.dataToPoint(PARTIAL[k]!, k)
+        expect(Math.hypot(x - px, y - py)).toBeLessThan(1)
+      })
+    // the area's own vertices: two dots, none near the centre
+    const vertices = [...svg.matchAll(/<circle cx="([-\d.]+)" cy="([-\d.]+)"[^>]*fill="#718ACE"/g)].map((m) => [Number(m[1]), Number(m[2])])
+    expect(vertices).toHaveLength(2)
+    for (const [x, y] of vertices) expect(Math.hypot(x - radar.cx, y - radar.cy)).toBeGreaterThan(radar.r / 2)
+  })
+
+  it('keeps every legend line, the unevaluated domains’ markers grey, and marks their axes "未评价"', () => {
+    const input = detail(PARTIAL)
+    const chart = studyChart(input, 330)!
+    const legend = chart.option.legend as { data: { name: string; itemStyle: { color: string } }[] }
+    expect(legend.data.map((d) => d.itemStyle.color)).toEqual([POINT_COLOURS[0], POINT_COLOURS[1], ...Array(3).fill(NOT_EVALUATED_MARKER)])
+    const { svg } = renderChart(chart.option, 330, chart.height)
+    const texts = svgTexts(svg)
+    expect(texts.filter((t) => t.text === '未评价').map((t) => t.fill)).toEqual(Array(3).fill(NOT_EVALUATED_COLOUR))
+    expect(texts.filter((t) => t.fill === '#333333').map((t) => t.text).join('')).toBe(legendTexts(input).join(''))
+  })
+
+  it('makes room above the radar for the top axis’s "未评价"', () => {
+    const chart = studyChart(detail([null, 4, 3, 3, 3]), 330)!
+    const texts = svgTexts(renderChart(chart.option, 330, chart.height).svg)
+    const top = Math.min(...texts.filter((t) => t.text === '健康' || t.text === '未评价').map((t) => t.y))
+    // the first line's middle, a font size below the chart's top at least
+    expect(top).toBeGreaterThanOrEqual(7)
   })
 })

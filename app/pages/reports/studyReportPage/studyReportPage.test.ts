@@ -77,6 +77,15 @@ describe('the study report', () => {
     expect(screen().find('.study__avatar').attributes('src')).toBe(picture)
   })
 
+  it('draws a child evaluated in two domains with the other three marked "未评价", not as levels', async () => {
+    // 朵朵: the service's answer, its nulls included, passes the request client's check
+    await open(await signIn(service, '13800000012'))
+    const radar = option()?.radar as { indicator: { name: string }[] }
+    expect(radar.indicator.map((axis) => axis.name)).toEqual(['健康', '社会', '语言\n未评价', '科学\n未评价', '艺术\n未评价'])
+    const [area] = option()?.series as { type: string }[]
+    expect(area.type).toBe('custom')
+  })
+
   it('leaves the chart box empty for a child not yet evaluated (no answersDetail)', async () => {
     const notEvaluated = await signIn(service, '13800000013')
     expect((await ask<StudyRecord>(service, notEvaluated, '/api/Tb_CustomerInfo/GetMyStudyReports'))?.answersDetail).toBeNull()

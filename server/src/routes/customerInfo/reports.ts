@@ -23,7 +23,7 @@ export function reportRoutes(app: FastifyInstance): ReportHandlers {
 
     async GetTeacherTestList(request) {
       const teacher = requireTeacherAs(request, request.query.TeacherId)
-      return ok(await classRoster(db, teacher.id, request.query.ClassId))
+      return ok(await classRoster(db, teacher.id, request.query.ClassId, request.query.CycleId))
     },
   }
 }

@@ -1,4 +1,4 @@
-import { BarChart, LineChart, RadarChart } from 'echarts/charts'
+import { BarChart, CustomChart, LineChart, RadarChart } from 'echarts/charts'
 import {
   DataZoomInsideComponent,
   DataZoomSliderComponent,
@@ -15,6 +15,8 @@ import type { ChartOption } from './option'
 use([
   RadarChart,
   BarChart,
+  // the radars' shape when a domain has no level (radarShape.ts)
+  CustomChart,
   LineChart,
   RadarComponent,
   GridSimpleComponent,

@@ -1,5 +1,5 @@
 import type { ComposeOption } from 'echarts/core'
-import type { BarSeriesOption, LineSeriesOption, RadarSeriesOption } from 'echarts/charts'
+import type { BarSeriesOption, CustomSeriesOption, LineSeriesOption, RadarSeriesOption } from 'echarts/charts'
 import type {
   DataZoomComponentOption,
   GridComponentOption,
@@ -12,6 +12,7 @@ export type ChartOption = ComposeOption<
   | RadarSeriesOption
   | BarSeriesOption
   | LineSeriesOption
+  | CustomSeriesOption
   | RadarComponentOption
   | GridComponentOption
   | LegendComponentOption

@@ -1,5 +1,6 @@
 import { DOMAIN_SERIES_NAME, LEVEL_MAX, type ReportDetail, type ReportDomain } from '@tibbonia/contract'
 import { CHART_FONT, type ChartOption } from '../chart/option'
+import { allLevels, anyLevel, axisLabel, levelShape, NOT_EVALUATED_COLOUR, type RadarPlace } from '../chart/radarShape'
 
 // The report's two kinds of chart, built from what the service sent and nothing else.
 
@@ -14,6 +15,9 @@ const TEXT_SIZE = 11
 const AXIS_BLUE = '#3F96FF'
 const GRID_GREY = '#CDCDCD'
 const RADAR_BLUE = '#1890FF'
+// the radar series' area: its colour at 0.2
+const RADAR_AREA = 'rgba(24, 144, 255, 0.2)'
+const RADAR_PLACE: RadarPlace = { center: ['50%', '46%'], radius: '62%' }
 const COLUMN_BLUE = '#D4EAFE'
 // the columns' edge, so the pale columns stand out on white
 const COLUMN_EDGE = '#8CC2FF'
@@ -46,27 +50,19 @@ export function levelAxis(textColour: string) {
   }
 }
 
-/** The overall radar: one axis per indicator, the first series' values, scaled to the first max. */
+/**
+ * The overall radar: one axis per indicator, the first series' values, scaled to the first max.
+ * A domain without a level has its axis marked "未评价" and no vertex; with no level at all there
+ * is no radar.
+ */
 export function radarOption(detail: ReportDetail | null | undefined): ChartOption | null {
   const indicators = detail?.Indicator ?? []
   const series = detail?.data?.[0]
-  if (!indicators.length || !series) return null
+  if (!indicators.length || !series || !anyLevel(series.value)) return null
   const max = indicators[0].max || LEVEL_MAX
-  return {
-    ...common,
-    legend: { show: true, bottom: LEGEND_MARGIN, icon: 'circle', itemWidth: 10, itemHeight: 10, textStyle: { fontSize: TEXT_SIZE } },
-    radar: {
-      center: ['50%', '46%'],
-      radius: '62%',
-      indicator: indicators.map((one) => ({ name: one.name, max })),
-      axisName: { color: AXIS_BLUE, fontSize: TEXT_SIZE + 1 },
-      splitNumber: 4,
-      splitLine: { lineStyle: { color: GRID_GREY } },
-      axisLine: { lineStyle: { color: GRID_GREY } },
-      splitArea: { show: false },
-    },
-    series: [
-      {
+  const values = indicators.map((_one, i) => series.value[i] ?? null)
+  const shape: NonNullable<ChartOption['series']> = allLevels(values)
+    ? {
         type: 'radar',
         name: series.name,
         color: RADAR_BLUE,
@@ -75,17 +71,43 @@ export function radarOption(detail: ReportDetail | null | undefined): ChartOptio
         label: { show: false },
         lineStyle: { width: 2 },
         areaStyle: { opacity: 0.2 },
-        data: [{ name: series.name, value: series.value }],
-      },
-    ],
+        data: [{ name: series.name, value: values }],
+      }
+    : levelShape(values, values.map(() => max), RADAR_PLACE, { name: series.name, colour: RADAR_BLUE, fill: RADAR_AREA, lineWidth: 2, dotSize: 5 })
+  return {
+    ...common,
+    legend: { show: true, bottom: LEGEND_MARGIN, icon: 'circle', itemWidth: 10, itemHeight: 10, textStyle: { fontSize: TEXT_SIZE } },
+    radar: {
+      ...RADAR_PLACE,
+      indicator: indicators.map((one, i) => ({
+        name: axisLabel(one.name, values[i]),
+        max,
+        ...(values[i] === null && { color: NOT_EVALUATED_COLOUR }),
+      })),
+      // the line height parts a name from its "未评价"
+      axisName: { color: AXIS_BLUE, fontSize: TEXT_SIZE + 1, lineHeight: TEXT_SIZE + 5 },
+      splitNumber: 4,
+      splitLine: { lineStyle: { color: GRID_GREY } },
+      axisLine: { lineStyle: { color: GRID_GREY } },
+      splitArea: { show: false },
+    },
+    series: [shape],
   }
 }
 
+/** Shown in a domain's box in place of its columns while it has no level. */
+export const NO_LEVEL_TEXT = '该领域尚未评价'
+
+/** Whether a domain has a level in the term: one sub-domain with a value is enough. */
+export const hasLevel = (domain: ReportDomain) => anyLevel(domain.data?.value)
+
 /**
  * A domain's columns: its own sub-domains as categories (the four fixed texts only when the
- * service names none), on a value axis fixed at 0–5 with grid lines and labels at 1, 3 and 5.
+ * service names none), on a value axis fixed at 0–5 with grid lines and labels at 1, 3 and 5; a
+ * sub-domain without a level has no column. A domain without any level has no chart.
  */
-export function domainOption(domain: ReportDomain): ChartOption {
+export function domainOption(domain: ReportDomain): ChartOption | null {
+  if (!hasLevel(domain)) return null
   const categories = domain.Categories?.length ? domain.Categories : [...FIXED_CATEGORIES]
   return {
     ...common,

@@ -116,19 +116,25 @@ describe('the report screen, teacher and parent', () => {
 })
 
 describe('a report in part', () => {
-  it('shows a domain not yet evaluated with its advice, its sub-domains and no columns', async () => {
+  it('shows a domain not yet evaluated with its advice and "该领域尚未评价" in place of its columns, its radar axis marked', async () => {
+    // 朵朵: 健康 and 社会 saved this term
     const partial = await signIn(service, '13800000012')
     const [row] = (await ask<ReportRow[]>(service, partial, '/api/Tb_AnswersInfo/GetAnswersList')) ?? []
     const clock = fakePageTimers()
     await open('reportPage', partial, reportKeyParam(row))
     clock.advance(PARENT_REPORT.layoutDelay)
     await settled()
-    const advice = screen().findAll('.domain__text:not(.domain__text--copy)').map((p) => p.text())
-    expect(advice.filter((text) => text === '该领域尚未评价')).toHaveLength(3)
-    const notEvaluated = advice.indexOf('该领域尚未评价')
-    const chart = options()[1 + notEvaluated]!
-    expect((chart.series as { data: number[] }[])[0].data).toEqual([])
-    expect((chart.xAxis as { data: string[] }).data.length).toBeGreaterThan(0)
+    const boxes = screen().findAll('.domain')
+    const advice = boxes.map((box) => box.get('.domain__text:not(.domain__text--copy)').text())
+    expect(advice.slice(2)).toEqual(Array(3).fill('该领域尚未评价'))
+    // two column charts; the other three boxes say so instead of drawing empty axes
+    expect(boxes.map((box) => box.find('.domain__chart--none').exists())).toEqual([false, false, true, true, true])
+    expect(boxes.slice(2).map((box) => box.get('.domain__chart--none').text())).toEqual(Array(3).fill('该领域尚未评价'))
+    const [radar, ...columns] = options()
+    expect(columns.every((chart) => chart !== null)).toBe(true)
+    expect(columns).toHaveLength(2)
+    const axes = (radar?.radar as { indicator: { name: string }[] }).indicator.map((axis) => axis.name)
+    expect(axes).toEqual(['健康', '社会', '语言\n未评价', '科学\n未评价', '艺术\n未评价'])
   })
 })
 
