@@ -149,9 +149,9 @@ export function useRoster() {
     else void navigateTo(`/pages/teacherReportPage/index?data=${recordParam(reportKey(teacherInfo))}`)
   }
 
-  /** A class's children are read again, e.g. once a teacher has let a child in. */
+  /** A class's children are read again in every term, e.g. once a teacher has let a child in. */
   function reloadChildren(classId: number) {
-    allStudentInfo.delete(classId)
+    for (const key of [...allStudentInfo.keys()]) if (key.endsWith(`/${classId}`)) allStudentInfo.delete(key)
     if (classInfo.value[classIndex.value]?.Id === classId) void getStudentFn(classId)
   }
 
