@@ -36,11 +36,40 @@ function plainDecimals(validate: ValidateFunction, fields: readonly string[]): V
   return checked
 }
 
+// PostgreSQL text cannot hold U+0000, and a lone surrogate has no UTF-8 form to store: both are
+// refused for every text of every call, before the schema or any handler sees the input.
+const UNSTORABLE = /\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
+
+/** The path of the first text in `value` that cannot be stored, or undefined when all can. */
+function unstorableText(value: unknown, path: string): string | undefined {
+  if (typeof value === 'string') return UNSTORABLE.test(value) ? path : undefined
+  if (typeof value !== 'object' || value === null) return undefined
+  for (const [key, inner] of Object.entries(value)) {
+    const found = unstorableText(inner, `${path}/${key}`)
+    if (found !== undefined) return found
+  }
+  return undefined
+}
+
+function storableTexts(validate: ValidateFunction): ValidateFunction {
+  const checked = ((data: unknown) => {
+    const path = unstorableText(data, '')
+    if (path !== undefined) {
+      checked.errors = [{ keyword: 'storableText', instancePath: path, schemaPath: '#', params: {} }]
+      return false
+    }
+    const valid = validate(data)
+    checked.errors = validate.errors
+    return valid
+  }) as ValidateFunction
+  return checked
+}
+
 export const validatorCompiler: FastifySchemaCompiler<Record<string, unknown>> = ({ schema, httpPart }) => {
-  if (httpPart === 'body') return bodyAjv.compile(schema)
+  if (httpPart === 'body') return storableTexts(bodyAjv.compile(schema))
   const validate = textAjv.compile(schema)
   const fields = integerFields(schema)
-  return fields.length ? plainDecimals(validate, fields) : validate
+  return storableTexts(fields.length ? plainDecimals(validate, fields) : validate)
 }
 
 const typeNames: Record<string, string> = {
@@ -89,6 +118,9 @@ export function describeValidationError(errors: readonly ErrorObject[], part: st
     case 'exclusiveMinimum':
     case 'exclusiveMaximum':
       detail = `${field}超出范围`
+      break
+    case 'storableText':
+      detail = `${field}含有无法保存的字符`
       break
     case 'additionalProperties':
       detail = `不支持的参数 ${String(params.additionalProperty)}`
