@@ -62,6 +62,19 @@ describe('loadConfig', () => {
     expect(() => loadConfig({ [name]: value })).toThrow(name)
   })
 
+  it.each(['https://localhost/', 'https://localhost/app', 'localhost:8100', 'https://*.example.com', 'https://localhost?x', 'https://app.example.com:99999'])(
+    'refuses the CORS_ORIGINS entry %s, naming it',
+    (entry) => {
+      expect(() => loadConfig({ CORS_ORIGINS: `capacitor://localhost, ${entry}` })).toThrow(`Setting CORS_ORIGINS has an entry that is not an origin (a scheme, a host and an optional port): "${entry}"`)
+    },
+  )
+
+  it('takes origins with a port, an address for a host, and *', () => {
+    const origins = 'capacitor://localhost, https://localhost:8443, http://192.168.1.20:5173, http://[::1]:3000'
+    expect(loadConfig({ CORS_ORIGINS: origins }).corsOrigins).toEqual(origins.split(', '))
+    expect(loadConfig({ CORS_ORIGINS: '*' }).corsOrigins).toEqual(['*'])
+  })
+
   it('runs the sandbox in production only when PAYMENT_PROVIDER names it', () => {
     expect(() => loadConfig({ NODE_ENV: 'production' })).toThrow('PAYMENT_PROVIDER')
     expect(loadConfig({ NODE_ENV: 'production', PAYMENT_PROVIDER: 'sandbox', SMS_SENDER: 'console' }).paymentProviders).toEqual(['sandbox'])

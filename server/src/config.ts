@@ -210,12 +210,10 @@ export function loadConfig(env: Env = process.env): Config {
     tokenTtlDays: whole('TOKEN_TTL_DAYS', 30, 1),
     // BODY_LIMIT: largest accepted request body, in bytes.
     bodyLimit: whole('BODY_LIMIT', 1_048_576, 1),
-    // CORS_ORIGINS: origins whose pages may call the service, comma-separated (the app in its
-    // native shell runs from capacitor://localhost or https://localhost); `*` allows any.
-    corsOrigins: text('CORS_ORIGINS', '*')
-      .split(',')
-      .map((origin) => origin.trim())
-      .filter(Boolean),
+    // CORS_ORIGINS: origins whose pages may call the service and frame the payment pages,
+    // comma-separated (the app in its native shell runs from capacitor://localhost or
+    // https://localhost); `*` lets any page call it and none but the service's own frame them.
+    corsOrigins: corsOriginsOf(text('CORS_ORIGINS', '*')),
     // LOG_LEVEL: fatal, error, warn, info, debug, trace or silent.
     logLevel,
     // TRUST_PROXY: `true` behind a proxy that sets X-Forwarded-For, a number of proxy hops, or
@@ -240,6 +238,24 @@ export function loadConfig(env: Env = process.env): Config {
     wechatPay: paymentProviders.includes('wechat') ? wechatPaySettings(needed('wechat'), settings) : undefined,
     alipay: paymentProviders.includes('alipay') ? alipaySettings(needed('alipay'), settings) : undefined,
   }
+}
+
+// A browser's Origin header: a scheme, a host (a name or a bracketed IPv6 address) and an
+// optional port, nothing more. A trailing slash or a path never matches one.
+const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/([a-z0-9-]+(\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(:\d{1,5})?$/i
+
+function corsOriginsOf(value: string): string[] {
+  const entries = value
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean)
+  for (const entry of entries) {
+    const port = Number(/:(\d+)$/.exec(entry)?.[1] ?? 0)
+    if (entry !== '*' && (!ORIGIN.test(entry) || port > 65535)) {
+      throw new Error(`Setting CORS_ORIGINS has an entry that is not an origin (a scheme, a host and an optional port): "${entry}"`)
+    }
+  }
+  return entries
 }
 
 function paymentProvidersOf(value: string): PaymentProviderName[] {

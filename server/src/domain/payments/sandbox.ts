@@ -1,6 +1,6 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import { escapeHtml } from '../html'
-import { yuanText } from '../money'
+import { wholeFenOfText, yuanText } from '../money'
 import type {
   NotificationReply,
   PayableOrder,
@@ -148,8 +148,8 @@ export function sandboxProvider(secret: string): SandboxProvider {
       const orderNo = fields.get('orderNo') ?? ''
       const amount = fields.get('amount') ?? ''
       const signature = fields.get('signature') ?? ''
-      if (!/^\d{1,64}$/.test(orderNo) || !/^\d{1,12}$/.test(amount)) return { refused: 'malformed order number or amount' }
-      const amountFen = Number(amount)
+      const amountFen = wholeFenOfText(amount)
+      if (!/^\d{1,64}$/.test(orderNo) || amountFen === undefined) return { refused: 'malformed order number or amount' }
       if (!signatureMatches(secret, orderNo, amountFen, signature)) return { refused: 'the signature does not verify' }
       const notification: VerifiedNotification = { providerRef: orderNo, orderNo, amountFen, paid: true }
       const returnUrl = safeReturnUrl(fields.get('redirect_url'))
