@@ -31,6 +31,7 @@ describe('loadConfig', () => {
       rateLimitTokenPerMinute: 120,
       mediaStore: 'local',
       s3Media: null,
+      uploads: { perDay: 20, keptBytes: 50 * 1024 * 1024, unusedHours: 24, sweepMinutes: 60, maxPixels: 40_000_000, maxSide: 8000 },
     })
     expect(loadConfig({}).appDist).toMatch(/[/\\]app[/\\]dist$/)
   })
@@ -58,6 +59,9 @@ describe('loadConfig', () => {
     ['SMS_PHONE_PER_DAY', '0'],
     ['REQUEST_TIMEOUT_SECONDS', '0'],
     ['MEDIA_STORE', 'ftp'],
+    ['UPLOAD_DAILY_LIMIT', '0'],
+    ['UPLOAD_KEPT_MB', '1.5'],
+    ['UPLOAD_MAX_SIDE', 'big'],
   ])('refuses %s=%s naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name)
   })

@@ -367,6 +367,22 @@ export interface ProductionConfig {
   keepAliveTimeoutSeconds: number
   mediaStore: MediaStoreName
   s3Media: S3MediaSettings | null
+  uploads: UploadSettings
+}
+
+/** What one customer may upload, and how long an upload nothing points at is kept. */
+export interface UploadSettings {
+  /** Uploads one customer may make within 24 hours. */
+  perDay: number
+  /** Bytes of stored uploads one customer may hold. */
+  keptBytes: number
+  /** An upload that no record points at is removed once this many hours old. */
+  unusedHours: number
+  /** How often each instance looks for such uploads, in minutes; 0: never. */
+  sweepMinutes: number
+  /** Pictures with more pixels, or a longer side, are refused. */
+  maxPixels: number
+  maxSide: number
 }
 
 function productionSettings({ text, whole, addressAsIs, required, requiredInProduction }: Reader): ProductionConfig {
@@ -435,5 +451,18 @@ function productionSettings({ text, whole, addressAsIs, required, requiredInProd
     // way the service serves them itself under /media/uploads/.
     mediaStore,
     s3Media,
+    uploads: {
+      // UPLOAD_DAILY_LIMIT: pictures one customer may upload within 24 hours.
+      perDay: whole('UPLOAD_DAILY_LIMIT', 20, 1),
+      // UPLOAD_KEPT_MB: megabytes of stored pictures one customer may hold at a time.
+      keptBytes: whole('UPLOAD_KEPT_MB', 50, 1) * 1024 * 1024,
+      // UPLOAD_UNUSED_HOURS: an upload that never became an avatar is removed once this old.
+      unusedHours: whole('UPLOAD_UNUSED_HOURS', 24, 1),
+      // UPLOAD_SWEEP_MINUTES: how often each instance removes such uploads (0: never).
+      sweepMinutes: whole('UPLOAD_SWEEP_MINUTES', 60),
+      // UPLOAD_MAX_MEGAPIXELS, UPLOAD_MAX_SIDE: larger pictures are refused before they are decoded.
+      maxPixels: whole('UPLOAD_MAX_MEGAPIXELS', 40, 1) * 1_000_000,
+      maxSide: whole('UPLOAD_MAX_SIDE', 8000, 1),
+    },
   }
 }

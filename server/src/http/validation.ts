@@ -38,11 +38,12 @@ function plainDecimals(validate: ValidateFunction, fields: readonly string[]): V
 
 // PostgreSQL text cannot hold U+0000, and a lone surrogate has no UTF-8 form to store: both are
 // refused for every text of every call, before the schema or any handler sees the input.
-const UNSTORABLE = /\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
+const storable = (text: string) => !text.includes('\u0000') && !LONE_SURROGATE.test(text)
 
 /** The path of the first text in `value` that cannot be stored, or undefined when all can. */
 function unstorableText(value: unknown, path: string): string | undefined {
-  if (typeof value === 'string') return UNSTORABLE.test(value) ? path : undefined
+  if (typeof value === 'string') return storable(value) ? undefined : path
   if (typeof value !== 'object' || value === null) return undefined
   for (const [key, inner] of Object.entries(value)) {
     const found = unstorableText(inner, `${path}/${key}`)

@@ -10,6 +10,7 @@ import { commerce } from './0007_commerce'
 import { mall } from './0008_mall'
 import { paymentNonces } from './0009_payment_nonces'
 import { contentKeys } from './0010_content_keys'
+import { uploadUpkeep } from './0011_upload_upkeep'
 
 // Migrations live in code rather than in a folder read at run time, so that every runner
 // (tsx, vitest, a bundle) sees the same list. Names sort in the order they run.
@@ -25,6 +26,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '0008_mall': mall(dialect),
     '0009_payment_nonces': paymentNonces(dialect),
     '0010_content_keys': contentKeys(),
+    '0011_upload_upkeep': uploadUpkeep(dialect),
   }
 }
 
