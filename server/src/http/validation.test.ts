@@ -59,6 +59,13 @@ describe('text the databases cannot store', () => {
     expect(await tableCounts(service.app)).toEqual(before)
   })
 
+  it('looks through a body nested deeper than the stack goes, answering 400', async () => {
+    const deep = `{"userName":${'['.repeat(200_000)}"a\\u0000b"${']'.repeat(200_000)}}`
+    const { http, envelope } = await call(service.app, 'POST', contract.Tb_Address.Add.path, deep, { token })
+    expect(http).toBe(400)
+    expect(envelope.msg).toBe('请求参数不正确：userName.0.0 含有无法保存的字符')
+  })
+
   it('takes text with characters beyond the basic plane, written as surrogate pairs', async () => {
     const body = { userName: '小米🎉', phone: '13800000001', province: '北京市', city: '北京市', area: '东城区', addressName: '一号', isDefault: true }
     const { envelope } = await call(service.app, 'POST', contract.Tb_Address.Add.path, body, { token })

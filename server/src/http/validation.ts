@@ -41,20 +41,31 @@ function plainDecimals(validate: ValidateFunction, fields: readonly string[]): V
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
 const storable = (text: string) => !text.includes('\u0000') && !LONE_SURROGATE.test(text)
 
-/** The path of the first text in `value` that cannot be stored, or undefined when all can. */
-function unstorableText(value: unknown, path: string): string | undefined {
-  if (typeof value === 'string') return storable(value) ? undefined : path
-  if (typeof value !== 'object' || value === null) return undefined
-  for (const [key, inner] of Object.entries(value)) {
-    const found = unstorableText(inner, `${path}/${key}`)
-    if (found !== undefined) return found
+// Where a text sits is named this many levels deep at most, so the message stays short.
+const NAMED_LEVELS = 3
+
+/**
+ * The path of the first text in `value` that cannot be stored, or undefined when all can. Walked
+ * with a list rather than by recursion: a body may nest deeper than the stack goes.
+ */
+function unstorableText(value: unknown): string | undefined {
+  const pending: [unknown, string, number][] = [[value, '', 0]]
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [item, path, depth] = next
+    if (typeof item === 'string') {
+      if (!storable(item)) return path
+    } else if (typeof item === 'object' && item !== null) {
+      const named = (key: string) => (depth < NAMED_LEVELS ? `${path}/${key}` : path)
+      // Reversed, so that the first field is looked at first.
+      for (const [key, inner] of Object.entries(item).reverse()) pending.push([inner, named(key), depth + 1])
+    }
   }
   return undefined
 }
 
 function storableTexts(validate: ValidateFunction): ValidateFunction {
   const checked = ((data: unknown) => {
-    const path = unstorableText(data, '')
+    const path = unstorableText(data)
     if (path !== undefined) {
       checked.errors = [{ keyword: 'storableText', instancePath: path, schemaPath: '#', params: {} }]
       return false
