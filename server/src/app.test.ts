@@ -132,6 +132,33 @@ describe('the request log', () => {
     for (const secret of [token, code, PARENT_PHONE]) expect(text).not.toContain(secret)
   })
 
+  it('holds no customer id, order number or signature from the payment pages’ addresses', async () => {
+    const log = new PassThrough()
+    const lines: string[] = []
+    log.on('data', (chunk: Buffer) => lines.push(chunk.toString()))
+    const service = await startService({ logStream: log, seed: false })
+    const [customerId, orderNo, signature] = ['987654321', '918273645546372819', 'f'.repeat(64)]
+    const record = encodeURIComponent(JSON.stringify({ payType: 'wechatPay', customerId: Number(customerId), orderNo, success: 'true' }))
+    const back = encodeURIComponent(`http://localhost/static/h5Pay/?${record}`)
+    const checkout = `/pay/sandbox/checkout?channel=wechat-h5&orderNo=${orderNo}&customerId=${customerId}&redirect_url=${back}`
+    for (const url of [
+      checkout,
+      `/pay/sandbox/checkout?%6FrderNo=${orderNo}&CUSTOMERID=${customerId}`,
+      `/%70ay/sandbox/checkout?orderNo=${orderNo}`,
+      `/static/h5Pay/?${record}`,
+      `/static/h5Pay/alipay?out_trade_no=${orderNo}&sign=${signature}`,
+    ]) {
+      await service.app.inject({ url })
+    }
+    await service.app.inject({ method: 'POST', url: `/pay/notify/sandbox?orderNo=${orderNo}&signature=${signature}`, payload: '' })
+    await service.close()
+
+    const text = lines.join('')
+    expect(text).toContain('/pay/sandbox/checkout?channel=wechat-h5&orderNo=[redacted]&customerId=[redacted]&redirect_url=[redacted]')
+    expect(text).toContain('/static/h5Pay/?[redacted]')
+    for (const secret of [customerId, orderNo, signature]) expect(text).not.toContain(secret)
+  })
+
   it('has one line per request, written when it is answered: method, address, status and time', async () => {
     const log = new PassThrough()
     const lines: string[] = []
@@ -236,11 +263,24 @@ describe('serving the built app', () => {
     const policy = directives(response.headers['content-security-policy'])
     expect(policy.get('form-action')).toBe("'self'")
     expect(policy.get('script-src')).toBe("'self'")
-    // CORS_ORIGINS is `*`: any page may frame them.
-    expect(policy.has('frame-ancestors')).toBe(false)
+    // CORS_ORIGINS is `*`: any page may call the service, but none but its own may frame these.
+    expect(policy.get('frame-ancestors')).toBe("'self'")
     expect(response.headers['x-frame-options']).toBeUndefined()
     // WeChat Pay checks where the payer comes from: the origin, and nothing more, goes along.
     expect(response.headers['referrer-policy']).toBe('strict-origin')
+  })
+
+  it('lets this service and PUBLIC_URL alone frame the payment pages, the sandbox’s too, when CORS_ORIGINS is *', async () => {
+    const open = await startService({ env: { APP_DIST: dist, PUBLIC_URL: 'https://api.example.com/app' }, seed: false })
+    try {
+      for (const url of ['/static/h5Pay/', '/static/h5Pay/alipay', '/pay/sandbox/checkout?channel=wechat-h5']) {
+        const response = await open.app.inject({ url })
+        expect(directives(response.headers['content-security-policy']).get('frame-ancestors')).toBe("'self' https://api.example.com")
+        expect(response.headers['x-frame-options']).toBeUndefined()
+      }
+    } finally {
+      await open.close()
+    }
   })
 
   it('lets only the app’s origins frame the payment pages when CORS_ORIGINS lists them', async () => {
@@ -257,7 +297,7 @@ describe('serving the built app', () => {
       for (const url of ['/static/h5Pay/', '/static/h5Pay/alipay.html']) {
         const response = await listed.app.inject({ url, headers: { 'accept-encoding': 'gzip' } })
         const policy = directives(response.headers['content-security-policy'])
-        expect(policy.get('frame-ancestors')).toBe("'self' capacitor://localhost https://localhost")
+        expect(policy.get('frame-ancestors')).toBe("'self' https://api.example.com capacitor://localhost https://localhost")
         expect(policy.get('form-action')).toBe("'self' https://api.example.com")
         expect(response.headers['x-frame-options']).toBeUndefined()
       }

@@ -8,6 +8,7 @@ import { migrateToLatest } from './db/migrations'
 import { seedDemo } from './seed'
 import { createPayments, type Payments } from './domain/payments'
 import { createSmsSender, type SmsSender } from './domain/smsSenders'
+import { sweepUnusedUploads } from './domain/uploads'
 import { serveAppFiles } from './http/appFiles'
 import { installAuth } from './http/auth'
 import { installRouteTable } from './http/routeTable'
@@ -56,6 +57,8 @@ declare module 'fastify' {
     sms: SmsSender
     media: MediaStorage
     payments: Payments
+    /** Removes the uploads nothing points at (a timer does it every UPLOAD_SWEEP_MINUTES). */
+    sweepUploads(): Promise<number>
   }
 }
 
@@ -76,6 +79,30 @@ export interface BuildOptions {
   isolatedSchema?: boolean
   /** PostgreSQL: work in this schema, kept on close (several instances on one database). */
   schema?: string
+}
+
+/**
+ * Sweeps unused uploads every `minutes` (0: never) while the service runs. The timer keeps no
+ * process alive, a sweep never overlaps the last one, and closing waits for the one running.
+ */
+function installUploadSweep(app: FastifyInstance, minutes: number): void {
+  if (minutes === 0) return
+  let running: Promise<unknown> | undefined
+  const timer = setInterval(() => {
+    if (running) return
+    running = app
+      .sweepUploads()
+      .then((removed) => removed && app.log.info({ removed }, 'unused uploads removed'))
+      .catch((error: unknown) => app.log.error({ err: error }, 'upload sweep failed'))
+      .finally(() => {
+        running = undefined
+      })
+  }, minutes * 60_000)
+  timer.unref()
+  app.addHook('onClose', async () => {
+    clearInterval(timer)
+    await running
+  })
 }
 
 // A number counts proxy hops, as proxy-addr does.
@@ -156,6 +183,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     app.decorate('sms', sms)
     app.decorate('media', media)
     app.decorate('payments', payments)
+    app.decorate('sweepUploads', () => sweepUnusedUploads(database.db, media, now(), config.uploads.unusedHours))
+    installUploadSweep(app, config.uploads.sweepMinutes)
     installCors(app, config.corsOrigins)
     app.setValidatorCompiler(validatorCompiler)
     installJsonBodies(app, config.bodyLimit)

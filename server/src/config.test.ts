@@ -31,6 +31,7 @@ describe('loadConfig', () => {
       rateLimitTokenPerMinute: 120,
       mediaStore: 'local',
       s3Media: null,
+      uploads: { perDay: 20, keptBytes: 50 * 1024 * 1024, unusedHours: 24, sweepMinutes: 60, maxPixels: 40_000_000, maxSide: 8000 },
     })
     expect(loadConfig({}).appDist).toMatch(/[/\\]app[/\\]dist$/)
   })
@@ -58,8 +59,24 @@ describe('loadConfig', () => {
     ['SMS_PHONE_PER_DAY', '0'],
     ['REQUEST_TIMEOUT_SECONDS', '0'],
     ['MEDIA_STORE', 'ftp'],
+    ['UPLOAD_DAILY_LIMIT', '0'],
+    ['UPLOAD_KEPT_MB', '1.5'],
+    ['UPLOAD_MAX_SIDE', 'big'],
   ])('refuses %s=%s naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name)
+  })
+
+  it.each(['https://localhost/', 'https://localhost/app', 'localhost:8100', 'https://*.example.com', 'https://localhost?x', 'https://app.example.com:99999'])(
+    'refuses the CORS_ORIGINS entry %s, naming it',
+    (entry) => {
+      expect(() => loadConfig({ CORS_ORIGINS: `capacitor://localhost, ${entry}` })).toThrow(`Setting CORS_ORIGINS has an entry that is not an origin (a scheme, a host and an optional port): "${entry}"`)
+    },
+  )
+
+  it('takes origins with a port, an address for a host, and *', () => {
+    const origins = 'capacitor://localhost, https://localhost:8443, http://192.168.1.20:5173, http://[::1]:3000'
+    expect(loadConfig({ CORS_ORIGINS: origins }).corsOrigins).toEqual(origins.split(', '))
+    expect(loadConfig({ CORS_ORIGINS: '*' }).corsOrigins).toEqual(['*'])
   })
 
   it('runs the sandbox in production only when PAYMENT_PROVIDER names it', () => {

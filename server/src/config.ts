@@ -210,12 +210,10 @@ export function loadConfig(env: Env = process.env): Config {
     tokenTtlDays: whole('TOKEN_TTL_DAYS', 30, 1),
     // BODY_LIMIT: largest accepted request body, in bytes.
     bodyLimit: whole('BODY_LIMIT', 1_048_576, 1),
-    // CORS_ORIGINS: origins whose pages may call the service, comma-separated (the app in its
-    // native shell runs from capacitor://localhost or https://localhost); `*` allows any.
-    corsOrigins: text('CORS_ORIGINS', '*')
-      .split(',')
-      .map((origin) => origin.trim())
-      .filter(Boolean),
+    // CORS_ORIGINS: origins whose pages may call the service and frame the payment pages,
+    // comma-separated (the app in its native shell runs from capacitor://localhost or
+    // https://localhost); `*` lets any page call it and none but the service's own frame them.
+    corsOrigins: corsOriginsOf(text('CORS_ORIGINS', '*')),
     // LOG_LEVEL: fatal, error, warn, info, debug, trace or silent.
     logLevel,
     // TRUST_PROXY: `true` behind a proxy that sets X-Forwarded-For, a number of proxy hops, or
@@ -240,6 +238,24 @@ export function loadConfig(env: Env = process.env): Config {
     wechatPay: paymentProviders.includes('wechat') ? wechatPaySettings(needed('wechat'), settings) : undefined,
     alipay: paymentProviders.includes('alipay') ? alipaySettings(needed('alipay'), settings) : undefined,
   }
+}
+
+// A browser's Origin header: a scheme, a host (a name or a bracketed IPv6 address) and an
+// optional port, nothing more. A trailing slash or a path never matches one.
+const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/([a-z0-9-]+(\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(:\d{1,5})?$/i
+
+function corsOriginsOf(value: string): string[] {
+  const entries = value
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean)
+  for (const entry of entries) {
+    const port = Number(/:(\d+)$/.exec(entry)?.[1] ?? 0)
+    if (entry !== '*' && (!ORIGIN.test(entry) || port > 65535)) {
+      throw new Error(`Setting CORS_ORIGINS has an entry that is not an origin (a scheme, a host and an optional port): "${entry}"`)
+    }
+  }
+  return entries
 }
 
 function paymentProvidersOf(value: string): PaymentProviderName[] {
@@ -351,6 +367,22 @@ export interface ProductionConfig {
   keepAliveTimeoutSeconds: number
   mediaStore: MediaStoreName
   s3Media: S3MediaSettings | null
+  uploads: UploadSettings
+}
+
+/** What one customer may upload, and how long an upload nothing points at is kept. */
+export interface UploadSettings {
+  /** Uploads one customer may make within 24 hours. */
+  perDay: number
+  /** Bytes of stored uploads one customer may hold. */
+  keptBytes: number
+  /** An upload that no record points at is removed once this many hours old. */
+  unusedHours: number
+  /** How often each instance looks for such uploads, in minutes; 0: never. */
+  sweepMinutes: number
+  /** Pictures with more pixels, or a longer side, are refused. */
+  maxPixels: number
+  maxSide: number
 }
 
 function productionSettings({ text, whole, addressAsIs, required, requiredInProduction }: Reader): ProductionConfig {
@@ -419,5 +451,18 @@ function productionSettings({ text, whole, addressAsIs, required, requiredInProd
     // way the service serves them itself under /media/uploads/.
     mediaStore,
     s3Media,
+    uploads: {
+      // UPLOAD_DAILY_LIMIT: pictures one customer may upload within 24 hours.
+      perDay: whole('UPLOAD_DAILY_LIMIT', 20, 1),
+      // UPLOAD_KEPT_MB: megabytes of stored pictures one customer may hold at a time.
+      keptBytes: whole('UPLOAD_KEPT_MB', 50, 1) * 1024 * 1024,
+      // UPLOAD_UNUSED_HOURS: an upload that never became an avatar is removed once this old.
+      unusedHours: whole('UPLOAD_UNUSED_HOURS', 24, 1),
+      // UPLOAD_SWEEP_MINUTES: how often each instance removes such uploads (0: never).
+      sweepMinutes: whole('UPLOAD_SWEEP_MINUTES', 60),
+      // UPLOAD_MAX_MEGAPIXELS, UPLOAD_MAX_SIDE: larger pictures are refused before they are decoded.
+      maxPixels: whole('UPLOAD_MAX_MEGAPIXELS', 40, 1) * 1_000_000,
+      maxSide: whole('UPLOAD_MAX_SIDE', 8000, 1),
+    },
   }
 }

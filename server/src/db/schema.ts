@@ -266,7 +266,11 @@ export interface MediaUploadsTable {
   address: string
   /** Who uploaded it. */
   customer_id: number
+  /** Its stored size, counted against the customer's quota. */
+  bytes: Defaulted<number>
   created_at: Timestamp
+  /** When a record last took it (an avatar); null until then. */
+  claimed_at: NullableTimestamp
 }
 
 /** A school term that teachers evaluate in, e.g. 2026学年第一学期; the same for every teacher. */

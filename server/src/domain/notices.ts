@@ -27,15 +27,10 @@ export function noticeRecord(row: NoticeRow): NoticeRecord {
   }
 }
 
-// PostgreSQL text cannot hold U+0000, and a lone surrogate cannot be stored as given.
-const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
-const storable = (text: string) => !text.includes('\u0000') && !LONE_SURROGATE.test(text)
-
 /** Why a message's title or text cannot be published; undefined when both can. */
 export function messageTextProblem(title: string, message: string): string | undefined {
   if (!title.trim()) return '标题不能为空'
   if (!message.trim()) return '内容不能为空'
-  if (!storable(title) || !storable(message)) return '标题或内容含有无法保存的字符'
   return undefined
 }
 

@@ -7,7 +7,7 @@ import {
   findLearningSectionByName,
 } from '../db/repositories/directory'
 import { isRequestPending } from '../db/repositories/classRequests'
-import { findUploadedAddress } from '../db/repositories/uploads'
+import { claimUpload } from '../db/repositories/uploads'
 import type { Customer } from '../db/schema'
 import { messages, ServiceError } from '../model/errors'
 import { requestClass } from './classRequests'
@@ -28,9 +28,10 @@ export type ProfilePlan = { ok: true; values: ProfileColumns } | { ok: false; ms
 /**
  * The columns a profile change sets, worked out against the record as it stands. Every name
  * given must be found in the directory and the avatar must be a stored upload, or nothing
- * changes. A class belongs to one kindergarten and section: it is looked up in those the change
- * leaves on file, and a new kindergarten or section without a class clears the class (the
- * profile is then incomplete until one is chosen), as the profile screen shows it.
+ * changes; the upload is marked taken (at `now`) only once all else holds. A class belongs to
+ * one kindergarten and section: it is looked up in those the change leaves on file, and a new
+ * kindergarten or section without a class clears the class (the profile is then incomplete
+ * until one is chosen), as the profile screen shows it.
  *
  * `avatarAddresses`: the stored forms `avatarUrl` may stand for (the HTTP layer knows the host).
  */
@@ -38,7 +39,8 @@ export async function planProfileUpdate(
   db: Db,
   customer: Customer,
   change: ProfileUpdate,
-  avatarAddresses: readonly string[] = [],
+  avatarAddresses: readonly string[],
+  now: Date,
 ): Promise<ProfilePlan> {
   const values: ProfileColumns = {}
 
@@ -50,12 +52,6 @@ export async function planProfileUpdate(
   if (childName !== undefined) values.child_name = childName
   if (change.birthday !== undefined) values.child_birthday = change.birthday
   if (change.gender !== undefined) values.child_gender = change.gender
-
-  if (change.avatarUrl !== undefined) {
-    const stored = await findUploadedAddress(db, avatarAddresses)
-    if (!stored) return { ok: false, msg: profileRefusals.avatar }
-    values.avatar_url = stored
-  }
 
   let kindergartenId = customer.kindergarten_id
   if (change.kindergarten !== undefined) {
@@ -80,6 +76,13 @@ export async function planProfileUpdate(
     values.class_id = null
   }
 
+  // Last, since taking the upload writes: it is kept from the sweep from now on.
+  if (change.avatarUrl !== undefined) {
+    const stored = await claimUpload(db, avatarAddresses, now)
+    if (!stored) return { ok: false, msg: profileRefusals.avatar }
+    values.avatar_url = stored
+  }
+
   return { ok: true, values }
 }
 
@@ -101,7 +104,7 @@ export async function updateChildProfile(
     await serialize(trx, `profile:${customerId}`)
     const customer = await findCustomerById(trx, customerId)
     if (!customer) throw new ServiceError(401, messages.signInExpired)
-    const plan = await planProfileUpdate(trx, customer, change, avatarAddresses)
+    const plan = await planProfileUpdate(trx, customer, change, avatarAddresses, now)
     if (!plan.ok) return declined(plan.msg)
     const updated = await updateProfile(trx, customerId, plan.values)
     if (updated.class_id !== customer.class_id) await requestClass(trx, updated, now)

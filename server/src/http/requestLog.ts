@@ -15,22 +15,34 @@ function decodedName(name: string): string {
   return current
 }
 
+const SECRET_EVERYWHERE = /token/i
+// The customer id and order number together unlock the payment page's public calls; the
+// sandbox's pages carry them, its signature, and a return address holding them again.
+const SECRET_ON_PAYMENT_ROUTES = /token|^customerid$|^orderno$|^out_trade_no$|^sign(ature)?$|^redirect_url$/i
+// The payment web pages' whole query is the pay request record, or Alipay's signed return.
+const PAY_PAGES = /^\/static\/h5Pay(\/|\.|$)/i
+
 /**
- * Tokens travel in the query of RefreshToken: keep them out of the request log. Each parameter's
- * name is read as the query parser reads it (decoded, `token[]` as much as `token`), and every
- * value whose name speaks of a token is replaced.
+ * Tokens travel in the query of RefreshToken, and the payment pages' addresses hold what pays
+ * for an order: keep them out of the request log. Names and paths are read as the router and the
+ * query parser read them (decoded, `token[]` as much as `token`); every value whose name speaks
+ * of a token is replaced, on the payment routes also the customer, the order and signatures, and
+ * the payment web pages' query as a whole.
  */
 export function logUrl(url: string | undefined): string | undefined {
   if (!url) return url
   const mark = url.indexOf('?')
   if (mark < 0) return url
+  const path = decodedName(url.slice(0, mark))
+  if (PAY_PAGES.test(path)) return `${url.slice(0, mark)}?[redacted]`
+  const secret = /^\/pay\//i.test(path) ? SECRET_ON_PAYMENT_ROUTES : SECRET_EVERYWHERE
   const query = url
     .slice(mark + 1)
     .split('&')
     .map((pair) => {
       const equals = pair.indexOf('=')
       const name = equals < 0 ? pair : pair.slice(0, equals)
-      return /token/i.test(decodedName(name)) ? `${name}=[redacted]` : pair
+      return secret.test(decodedName(name).replace(/\[\]$/, '')) ? `${name}=[redacted]` : pair
     })
   return `${url.slice(0, mark)}?${query.join('&')}`
 }

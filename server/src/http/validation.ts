@@ -36,11 +36,52 @@ function plainDecimals(validate: ValidateFunction, fields: readonly string[]): V
   return checked
 }
 
+// PostgreSQL text cannot hold U+0000, and a lone surrogate has no UTF-8 form to store: both are
+// refused for every text of every call, before the schema or any handler sees the input.
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
+const storable = (text: string) => !text.includes('\u0000') && !LONE_SURROGATE.test(text)
+
+// Where a text sits is named this many levels deep at most, so the message stays short.
+const NAMED_LEVELS = 3
+
+/**
+ * The path of the first text in `value` that cannot be stored, or undefined when all can. Walked
+ * with a list rather than by recursion: a body may nest deeper than the stack goes.
+ */
+function unstorableText(value: unknown): string | undefined {
+  const pending: [unknown, string, number][] = [[value, '', 0]]
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [item, path, depth] = next
+    if (typeof item === 'string') {
+      if (!storable(item)) return path
+    } else if (typeof item === 'object' && item !== null) {
+      const named = (key: string) => (depth < NAMED_LEVELS ? `${path}/${key}` : path)
+      // Reversed, so that the first field is looked at first.
+      for (const [key, inner] of Object.entries(item).reverse()) pending.push([inner, named(key), depth + 1])
+    }
+  }
+  return undefined
+}
+
+function storableTexts(validate: ValidateFunction): ValidateFunction {
+  const checked = ((data: unknown) => {
+    const path = unstorableText(data)
+    if (path !== undefined) {
+      checked.errors = [{ keyword: 'storableText', instancePath: path, schemaPath: '#', params: {} }]
+      return false
+    }
+    const valid = validate(data)
+    checked.errors = validate.errors
+    return valid
+  }) as ValidateFunction
+  return checked
+}
+
 export const validatorCompiler: FastifySchemaCompiler<Record<string, unknown>> = ({ schema, httpPart }) => {
-  if (httpPart === 'body') return bodyAjv.compile(schema)
+  if (httpPart === 'body') return storableTexts(bodyAjv.compile(schema))
   const validate = textAjv.compile(schema)
   const fields = integerFields(schema)
-  return fields.length ? plainDecimals(validate, fields) : validate
+  return storableTexts(fields.length ? plainDecimals(validate, fields) : validate)
 }
 
 const typeNames: Record<string, string> = {
@@ -89,6 +130,9 @@ export function describeValidationError(errors: readonly ErrorObject[], part: st
     case 'exclusiveMinimum':
     case 'exclusiveMaximum':
       detail = `${field}超出范围`
+      break
+    case 'storableText':
+      detail = `${field}含有无法保存的字符`
       break
     case 'additionalProperties':
       detail = `不支持的参数 ${String(params.additionalProperty)}`

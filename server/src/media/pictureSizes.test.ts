@@ -76,7 +76,7 @@ describe('pictures in the size of their slot', () => {
     const avatar = await service.app.inject({ url: sized(path, PICTURE_SLOTS.avatar), headers: { accept: CHROMIUM_ACCEPT } })
     expect(avatar.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     expect(await sharp(avatar.rawPayload).metadata()).toMatchObject({ format: 'webp', height: PICTURE_SLOTS.avatar.h })
-    expect((await service.app.inject({ url: path })).rawPayload).toEqual(photo)
+    expect(await sharp((await service.app.inject({ url: path })).rawPayload).metadata()).toMatchObject({ format: 'jpeg', width: 900, height: 600 })
   })
 
   it('sizes imported content, which lies beside the uploads', async () => {
@@ -87,9 +87,10 @@ describe('pictures in the size of their slot', () => {
     expect(await sharp(response.rawPayload).metadata()).toMatchObject({ format: 'webp', height: thumb.h })
   })
 
-  it('answers 415 for an upload that claims to be a picture but is not one', async () => {
-    const { envelope } = await upload(service.app, [{ data: PICTURES.jpeg, filename: 'x.jpg', contentType: 'image/jpeg' }], { token })
-    const response = await service.app.inject({ url: sized(new URL(envelope.response ?? '').pathname) })
+  it('answers 415 for a stored file that claims to be a picture but is not one', async () => {
+    // Uploads are decoded before they are stored; this one was put in the storage as it came.
+    const address = await service.app.media.save(PICTURES.jpeg.subarray(0, 40), 'jpg')
+    const response = await service.app.inject({ url: sized(address) })
     expect(response.statusCode).toBe(415)
     expect(response.json()).toMatchObject({ status: 415, response: null })
   })

@@ -8,7 +8,7 @@ import S3rver from 's3rver'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { exportContent, storedReader } from '../content/exporter'
-import { PICTURES, signIn, startService, upload, type TestService } from '../test/helpers'
+import { call, PICTURES, signIn, startService, upload, type TestService } from '../test/helpers'
 
 const BUCKET = 'tibbonia-media'
 
@@ -56,17 +56,31 @@ describe('media in an S3-compatible bucket', () => {
 
     const stored = await bucket.send(new GetObjectCommand({ Bucket: BUCKET, Key: `uploads/${name}` }))
     expect(stored.ContentType).toBe('image/png')
-    expect(Buffer.from(await stored.Body!.transformToByteArray())).toEqual(PICTURES.png)
+    const inBucket = Buffer.from(await stored.Body!.transformToByteArray())
+    expect(await sharp(inBucket).metadata()).toMatchObject({ format: 'png', width: 1, height: 1 })
     expect(existsSync(join(folder, 'local-media'))).toBe(false)
 
     const served = await service.app.inject({ url: path })
     expect(served.statusCode).toBe(200)
-    expect(served.rawPayload).toEqual(PICTURES.png)
+    expect(served.rawPayload).toEqual(inBucket)
     expect(served.headers).toMatchObject({
       'content-type': 'image/png',
       'x-content-type-options': 'nosniff',
       'cache-control': 'public, max-age=31536000, immutable',
     })
+  })
+
+  it('sweeps an upload that never became an avatar out of the bucket, and keeps the avatar', async () => {
+    service.clock.advance(60)
+    const { token } = await signIn(service)
+    const send = async () => (await upload(service.app, [{ data: PICTURES.png }], { token })).envelope.response ?? ''
+    const keyOf = (address: string) => `uploads${new URL(address).pathname.slice('/media/uploads'.length)}`
+    const [avatar, unused] = [await send(), await send()]
+    await call(service.app, 'PUT', '/api/Tb_CustomerInfo/UpdateCustomer', { avatarUrl: avatar }, { token })
+    service.clock.advance(24 * 60 * 60)
+    await service.app.sweepUploads()
+    await expect(bucket.send(new HeadObjectCommand({ Bucket: BUCKET, Key: keyOf(unused) }))).rejects.toMatchObject({ name: 'NotFound' })
+    expect((await bucket.send(new HeadObjectCommand({ Bucket: BUCKET, Key: keyOf(avatar) }))).ContentType).toBe('image/png')
   })
 
   it('serves what it did not store itself as plain bytes, never as a page', async () => {

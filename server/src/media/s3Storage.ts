@@ -1,5 +1,5 @@
 import type { Readable } from 'node:stream'
-import { GetObjectCommand, HeadObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3'
+import { DeleteObjectCommand, GetObjectCommand, HeadObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3'
 import type { FastifyInstance } from 'fastify'
 import type { S3MediaSettings } from '../config'
 import { imageContentType, isImageContentType } from './images'
@@ -12,6 +12,7 @@ import {
   readIfFile,
   serveDemoFiles,
   UPLOAD_CACHE_CONTROL,
+  uploadNameOf,
   type MediaStorage,
 } from './storage'
 
@@ -69,6 +70,12 @@ export class S3MediaStorage implements MediaStorage {
       }),
     )
     return `${this.baseUrl}/media/uploads/${name}`
+  }
+
+  async remove(address: string): Promise<void> {
+    const name = uploadNameOf(address)
+    // S3 answers a delete of a missing key as done.
+    if (name) await this.client.send(new DeleteObjectCommand({ Bucket: this.settings.bucket, Key: `uploads/${name}` }))
   }
 
   async storeContent(data: Buffer, extension: string): Promise<string> {

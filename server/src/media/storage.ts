@@ -1,4 +1,4 @@
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises'
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { createHash, randomBytes } from 'node:crypto'
@@ -12,6 +12,8 @@ import type { FastifyInstance } from 'fastify'
 export interface MediaStorage {
   /** Stores an uploaded file under a new name and answers its address. */
   save(data: Buffer, extension: string): Promise<string>
+  /** Removes the upload `save` answered this address for; one already gone is no error. */
+  remove(address: string): Promise<void>
   /**
    * Stores imported content under its content-addressed name (once, however often it comes) and
    * answers the media path to keep in the database, e.g. `uploads/content/<sha-256>.jpg`.
@@ -31,6 +33,11 @@ export interface MediaStorage {
 }
 
 const extensions = /^\.[a-z0-9]{1,8}$/
+
+/** The name `save` gave an upload, from the address it answered; undefined for any other. */
+export function uploadNameOf(address: string): string | undefined {
+  return /\/media\/uploads\/([0-9a-f]{32}\.[a-z0-9]{1,8})$/.exec(address)?.[1]
+}
 
 /** The name an upload is stored under: new and random, with the extension the service chose. */
 export function newUploadName(extension: string): string {
@@ -102,6 +109,11 @@ export class LocalMediaStorage implements MediaStorage {
     await mkdir(this.folders.uploads, { recursive: true })
     await writeFile(join(this.folders.uploads, name), data, { flag: 'wx' })
     return `${this.baseUrl}/media/uploads/${name}`
+  }
+
+  async remove(address: string): Promise<void> {
+    const name = uploadNameOf(address)
+    if (name) await rm(join(this.folders.uploads, name), { force: true })
   }
 
   async storeContent(data: Buffer, extension: string): Promise<string> {

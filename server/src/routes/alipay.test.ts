@@ -175,6 +175,7 @@ describe('Alipay’s notification', () => {
     ['another app id', () => alipaySigned(tradeFields({ app_id: '2021004100000002' }), alipay.privateKey), 400],
     ['another seller id', () => alipaySigned(tradeFields({ seller_id: '2088100000000002' }), alipay.privateKey), 400],
     ['another amount', () => alipaySigned(tradeFields({ total_amount: '0.01' }), alipay.privateKey), 400],
+    ['the amount written with a leading zero', () => alipaySigned(tradeFields({ total_amount: '049.90' }), alipay.privateKey), 400],
     ['an order number that is no order', () => alipaySigned(tradeFields({ out_trade_no: '999999999999999999' }), alipay.privateKey), 400],
     ['a trade still waiting for payment', () => alipaySigned(tradeFields({ trade_status: 'WAIT_BUYER_PAY' }), alipay.privateKey), 200],
   ])('with %s changes nothing', async (_case, fields, status) => {

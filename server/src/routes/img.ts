@@ -52,7 +52,7 @@ export function imgRoutes(app: FastifyInstance): Handlers<typeof Img> {
       }
       if (!image) throw new ServiceError(400, uploadRefusals.noFile)
 
-      const address = await storePicture(db, app.media, customer.id, image, app.clock())
+      const address = await storePicture(db, app.media, customer.id, image, app.clock(), app.config.uploads)
       return ok(uploadUrls(request)(address))
     },
   }

@@ -153,6 +153,8 @@ describe('malformed orders', () => {
     ['a coupon id below -1', { uId: 0, finalPrice: 1, couponId: -2, orders: [{ type: 3, productId: 1, price: 1, num: 1 }] }],
     ['an amount with three decimals', { uId: 0, finalPrice: 49.899, orders: [{ type: 3, productId: 1, price: 49.899, num: 1 }] }],
     ['a line price with three decimals', { uId: 0, finalPrice: 49.9, orders: [{ type: 3, productId: 1, price: 49.899, num: 1 }] }],
+    ['a price a hair above two decimals', { uId: 0, finalPrice: 12.90000001, orders: [{ type: 3, productId: 1, price: 12.90000001, num: 1 }] }],
+    ['a coupon of a billionth of a yuan', { uId: 0, finalPrice: 49.9, couponPrice: 1e-9, orders: [{ type: 3, productId: 1, price: 49.9, num: 1 }] }],
   ])('are status 400: %s', async (_case, body) => {
     const answer = await createOrder(service.app, body as unknown as OrderCreation, token)
     expect(answer.http).toBe(400)

@@ -79,7 +79,7 @@ describe('paying in the sandbox', () => {
     const paid = await notifySandbox(service.app, checkoutFields(checkout.html))
     expect(paid.status).toBe(200)
     expect(paid.html).toContain('支付成功')
-    expect(paid.html).toContain('href="http://pay.example/static/h5Pay/?back"')
+    expect(paid.html).toContain('href="http://localhost/static/h5Pay/?back"')
 
     expect(await orderRow(order)).toEqual({ status: 1, paid_with: 'sandbox' })
     expect(await payments()).toEqual([{ provider: 'sandbox', order_no: order.OrderId, amount_fen: 3990, outcome: 'paid' }])
@@ -125,6 +125,7 @@ describe('notifications the sandbox refuses', () => {
     ['no signature', ({ signature: _signature, ...fields }: Record<string, string>) => fields],
     ['a signature of another secret', (fields: Record<string, string>) => ({ ...fields, signature: sandboxSignature('x'.repeat(32), fields.orderNo, Number(fields.amount)) })],
     ['an amount that is not whole fen', (fields: Record<string, string>) => ({ ...fields, amount: '49.9' })],
+    ['an amount written with a leading zero', (fields: Record<string, string>) => ({ ...fields, amount: `0${fields.amount}` })],
   ])('%s: 400, nothing changes', async (_case, forge) => {
     const order = await planOrder()
     const fields = checkoutFields((await sandboxCheckout(service.app, parentId, order)).html)
@@ -205,6 +206,29 @@ describe('money for an order that can no longer take it', () => {
   })
 })
 
+describe('a notification for another amount', () => {
+  const secret = 'sandbox-secret-for-tests-'.padEnd(40, 'x')
+  beforeEach(() => start({ env: { PAYMENT_SANDBOX_SECRET: secret } }))
+
+  it('is recorded for refund, and the order’s own notification after it still pays the order once', async () => {
+    const order = await planOrder()
+    const signed = (amountFen: number) => ({ orderNo: order.OrderId, amount: String(amountFen), signature: sandboxSignature(secret, order.OrderId, amountFen) })
+    const wrong = await notifySandbox(service.app, signed(1))
+    expect(wrong.html).toContain('本次付款将退回')
+    expect((await orderRow(order)).status).toBe(0)
+
+    const right = await notifySandbox(service.app, signed(4990))
+    expect(right.html).toContain('支付成功')
+    expect(await notifySandbox(service.app, signed(4990))).toMatchObject({ status: 200, html: expect.stringContaining('该笔付款已处理') })
+    expect(await orderRow(order)).toEqual({ status: 1, paid_with: 'sandbox' })
+    expect(await payments()).toEqual([
+      { provider: 'sandbox', order_no: order.OrderId, amount_fen: 1, outcome: 'refund' },
+      { provider: 'sandbox', order_no: order.OrderId, amount_fen: 4990, outcome: 'paid' },
+    ])
+    expect(await purchases()).toHaveLength(1)
+  })
+})
+
 describe('two payments of one order', () => {
   beforeEach(() => start())
 
@@ -237,7 +261,8 @@ describe('two payments of one order', () => {
 })
 
 describe('the sandbox pay page', () => {
-  beforeEach(() => start({ env: { CORS_ORIGINS: 'capacitor://localhost, https://localhost' } }))
+  const secret = 'sandbox-secret-for-tests-'.padEnd(40, 'x')
+  beforeEach(() => start({ env: { CORS_ORIGINS: 'capacitor://localhost, https://localhost', PAYMENT_SANDBOX_SECRET: secret } }))
 
   const open = (query: string) => service.app.inject({ url: `/pay/sandbox/checkout?${query}` })
 
@@ -265,9 +290,31 @@ describe('the sandbox pay page', () => {
     const base = `channel=wechat-h5&orderNo=${order.OrderId}&customerId=${parentId}`
     const scripted = await open(`${base}&redirect_url=${encodeURIComponent('javascript:alert(1)')}`)
     expect(scripted.body).not.toContain('javascript:')
-    const quoted = await open(`${base}&redirect_url=${encodeURIComponent('https://pay.example/?a="><b>')}`)
+    const quoted = await open(`${base}&redirect_url=${encodeURIComponent('https://localhost/?a="><b>')}`)
     expect(quoted.body).not.toContain('"><b>')
-    expect(quoted.body).toContain('href="https://pay.example/?a=%22%3E%3Cb%3E"')
+    expect(quoted.body).toContain('href="https://localhost/?a=%22%3E%3Cb%3E"')
+  })
+
+  // The app's origins here: this service (http://localhost to inject) and CORS_ORIGINS.
+  const pages: [string, (order: OrderRecord, back: string) => Promise<string>][] = [
+    ['the pay page', async (order, back) => (await open(`channel=wechat-h5&orderNo=${order.OrderId}&customerId=${parentId}&redirect_url=${encodeURIComponent(back)}`)).body],
+    ['the page for no order', async (order, back) => (await open(`channel=wechat-h5&orderNo=${order.OrderId}&customerId=${parentId + 1}&redirect_url=${encodeURIComponent(back)}`)).body],
+    ['the page after paying', async (order, back) => {
+      // Paid by the first, answered as a payment already taken after that: a back link each time.
+      const signature = sandboxSignature(secret, order.OrderId, 4990)
+      return (await notifySandbox(service.app, { orderNo: order.OrderId, amount: '4990', signature, redirect_url: back })).html
+    }],
+  ]
+  it.each(pages)('%s links back only to the app’s own origins', async (_case, visit) => {
+    const order = await planOrder()
+    for (const back of ['https://elsewhere.example/x', 'https://localhost.elsewhere.example/', 'https://elsewhere.example/?https://localhost/', 'https://localhost:8443/']) {
+      const html = await visit(order, back)
+      expect(html).not.toContain('elsewhere.example')
+      expect(html).not.toContain('href=')
+    }
+    for (const back of ['http://localhost/static/h5Pay/?back', 'https://localhost/static/h5Pay/']) {
+      expect(await visit(order, back)).toContain(`href="${back}"`)
+    }
   })
 })
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { receiveNotification, type NotificationReply, type Payments } from '../domain/payments'
 import { sandboxCheckout } from '../domain/payments/payPage'
-import { notificationPath, safeReturnUrl, SANDBOX_CHECKOUT_PATH } from '../domain/payments/sandbox'
-import { sandboxPagePolicy } from '../http/payPages'
+import { notificationPath, SANDBOX_CHECKOUT_PATH } from '../domain/payments/sandbox'
+import { appOrigins, sandboxPagePolicy } from '../http/payPages'
 
 function send(reply: FastifyReply, answer: NotificationReply) {
   return reply.code(answer.status).header('Cache-Control', 'no-store').type(answer.contentType).send(answer.body)
@@ -16,7 +16,7 @@ function send(reply: FastifyReply, answer: NotificationReply) {
 export async function servePaymentProviders(app: FastifyInstance, payments: Payments): Promise<void> {
   const { db, config } = app
   // The sandbox's pages open in the payment frame: framed like the payment pages.
-  const sandboxPage = { framedPage: sandboxPagePolicy(config.corsOrigins) }
+  const sandboxPage = { framedPage: sandboxPagePolicy(config) }
 
   await app.register(async (scope) => {
     // Providers sign the exact bytes they send: every body reaches them as text.
@@ -32,7 +32,8 @@ export async function servePaymentProviders(app: FastifyInstance, payments: Paym
           Object.entries(request.headers).map(([name, value]) => [name, Array.isArray(value) ? value.join(', ') : value]),
         )
         const body = typeof request.body === 'string' ? request.body : ''
-        return send(reply, await receiveNotification(db, provider, { headers, body }, app.clock(), request.log))
+        const input = { headers, body, appOrigins: appOrigins(request) }
+        return send(reply, await receiveNotification(db, provider, input, app.clock(), request.log))
       })
     }
   })
@@ -47,7 +48,8 @@ export async function servePaymentProviders(app: FastifyInstance, payments: Paym
       channel: query.channel,
       customerId: Number(text('customerId')),
       orderNo: text('orderNo'),
-      returnUrl: safeReturnUrl(query.redirect_url),
+      returnUrl: query.redirect_url,
+      appOrigins: appOrigins(request),
     }
     return send(reply, await sandboxCheckout(db, sandbox, visit, app.clock()))
   })

@@ -93,7 +93,8 @@ export async function sandboxCheckout(
   })
   const address = start.envelope.response
   if (!address) throw new Error(`no pay address: ${start.envelope.msg}`)
-  const url = new URL(`${address}&redirect_url=${encodeURIComponent('http://pay.example/static/h5Pay/?back')}`)
+  // The payment web page at this service's own address, as the page itself sends it.
+  const url = new URL(`${address}&redirect_url=${encodeURIComponent('http://localhost/static/h5Pay/?back')}`)
   const response = await app.inject({ url: `${url.pathname}${url.search}` })
   return { status: response.statusCode, html: response.body }
 }

@@ -25,3 +25,14 @@ export function uploadPicture(picture: PickedPicture, options: { loading?: boole
       if (options.loading) hideLoading()
     })
 }
+
+/**
+ * What the profile screen tells of a refused upload: the service's own words when the customer
+ * has used up an upload quota (429), since trying again will not help until later; nothing for
+ * other refusals, as for failed uploads.
+ */
+export function uploadRefusalText(reason: unknown): string | undefined {
+  if (typeof reason !== 'object' || reason === null) return undefined
+  const { status, msg } = reason as { status?: unknown; msg?: unknown }
+  return status === 429 && typeof msg === 'string' && msg ? msg : undefined
+}

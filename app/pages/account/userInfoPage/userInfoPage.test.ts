@@ -22,8 +22,8 @@ let phones = 13900000300
 const media = mkdtempSync(join(tmpdir(), 'tibbonia-avatars-'))
 
 beforeAll(async () => {
-  // Each test registers its own parent; uploads go to a folder of this file's own.
-  service = await startTestService({ env: { SMS_IP_PER_HOUR: '1000', MEDIA_DIR: media } })
+  // Each test registers its own parent; uploads go to a folder of this file's own, one a day each.
+  service = await startTestService({ env: { SMS_IP_PER_HOUR: '1000', MEDIA_DIR: media, UPLOAD_DAILY_LIMIT: '1' } })
 })
 afterAll(async () => {
   await service.close()
@@ -318,8 +318,27 @@ describe('avatar', () => {
     expect([avatar(), useUserInfoStore().info.AvatarUrl]).toEqual([`${change.avatarUrl}?w=${w}&h=${h}`, change.avatarUrl])
     // on file: the same stored picture (the address carries the host each request came in by)
     expect(new URL((await childOnFile())?.AvatarUrl ?? '').pathname).toBe(new URL(change.avatarUrl).pathname)
+    // Stored as the service wrote it again: a PNG still.
     const stored = await fetch(change.avatarUrl)
-    expect([stored.status, Buffer.from(await stored.arrayBuffer()).equals(Buffer.from(PNG))]).toEqual([200, true])
+    const bytes = Buffer.from(await stored.arrayBuffer())
+    expect([stored.status, stored.headers.get('content-type'), bytes.subarray(0, 8).equals(Buffer.from(PNG).subarray(0, 8))]).toEqual([
+      200,
+      'image/png',
+      true,
+    ])
+  })
+
+  it('shows the service’s words when the day’s uploads are used up, and keeps the avatar', async () => {
+    await openProfile()
+    await fromAlbum({ name: 'me.png', type: 'image/png', data: PNG })
+    const shown = avatar()
+    await fromAlbum({ name: 'again.png', type: 'image/png', data: PNG })
+    expect(phone.pictures.uploads).toHaveLength(2)
+    expect([saved(), phone.feedback.toasts, avatar()]).toEqual([
+      [expect.objectContaining({ avatarUrl: expect.any(String) })],
+      ['今天上传的图片已达 1 张，请明天再试'],
+      shown,
+    ])
   })
 
   it('"拍照" asks the camera; a tap beside the two buttons only closes the sheet', async () => {

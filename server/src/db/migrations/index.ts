@@ -11,6 +11,7 @@ import { mall } from './0008_mall'
 import { paymentNonces } from './0009_payment_nonces'
 import { contentKeys } from './0010_content_keys'
 import { classRequests } from './0011_class_requests'
+import { uploadUpkeep } from './0012_upload_upkeep'
 
 // Migrations live in code rather than in a folder read at run time, so that every runner
 // (tsx, vitest, a bundle) sees the same list. Names sort in the order they run.
@@ -27,6 +28,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '0009_payment_nonces': paymentNonces(dialect),
     '0010_content_keys': contentKeys(),
     '0011_class_requests': classRequests(dialect),
+    '0012_upload_upkeep': uploadUpkeep(dialect),
   }
 }
 

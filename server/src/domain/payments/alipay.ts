@@ -1,13 +1,12 @@
 import { sign } from 'node:crypto'
 import type { AlipaySettings } from '../../config'
 import { escapeHtml } from '../html'
-import { yuanText } from '../money'
+import { fenOfText, yuanText } from '../money'
 import type { NotificationReply, PaymentProvider } from './provider'
 import {
   beijingText,
   callGateway,
   checkedReport,
-  fenOfText,
   isObject,
   parseBeijingText,
   parseJson,

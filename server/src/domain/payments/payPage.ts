@@ -6,7 +6,7 @@ import { isPaid, isPayable } from '../orders'
 import { accepted, declined, type Outcome, type ServiceLog } from '../outcome'
 import { payableOrder, payRefusals } from './payable'
 import type { NotificationReply, PayChannel, PaymentProviders, PaymentStart } from './provider'
-import { htmlReply, isPayChannel, sandboxNotice, type SandboxProvider } from './sandbox'
+import { appReturnUrl, htmlReply, isPayChannel, sandboxNotice, type SandboxProvider } from './sandbox'
 import { settleNotification } from './settle'
 
 // The payment web page and the sandbox's pay page. Neither holds a sign-in: the pair of
@@ -96,10 +96,11 @@ export async function orderPaid(
 export async function sandboxCheckout(
   db: Db,
   sandbox: SandboxProvider,
-  visit: { channel: unknown; customerId: number; orderNo: string; returnUrl: string | undefined },
+  visit: { channel: unknown; customerId: number; orderNo: string; returnUrl: unknown; appOrigins: readonly string[] },
   now: Date,
 ): Promise<NotificationReply> {
-  const { channel, returnUrl } = visit
+  const { channel } = visit
+  const returnUrl = appReturnUrl(visit.returnUrl, visit.appOrigins)
   const order = isPayChannel(channel) ? await payPageOrder(db, visit.customerId, visit.orderNo) : undefined
   if (!order || !isPayChannel(channel)) return htmlReply(404, sandboxNotice(payRefusals.noOrder, returnUrl))
   if (isPaid(order)) return htmlReply(200, sandboxNotice(payRefusals.paid, returnUrl))

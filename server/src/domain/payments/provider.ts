@@ -37,6 +37,8 @@ export interface NotificationInput {
   headers: Readonly<Record<string, string | undefined>>
   /** The body as sent, for signatures over its exact bytes. */
   body: string
+  /** The app's own origins, the only places a browser that brought it may be sent back to. */
+  appOrigins?: readonly string[]
 }
 
 /** What a verified notification reports. */

@@ -1,6 +1,6 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import { escapeHtml } from '../html'
-import { yuanText } from '../money'
+import { wholeFenOfText, yuanText } from '../money'
 import type {
   NotificationReply,
   PayableOrder,
@@ -39,12 +39,17 @@ function signatureMatches(secret: string, orderNo: string, amountFen: number, si
   return timingSafeEqual(expected, Buffer.from(signature, 'hex'))
 }
 
-/** A return address fit for a link: http(s) only, never script. */
-export function safeReturnUrl(value: unknown): string | undefined {
+/**
+ * A return address fit for a link: http(s), never script, and at one of the app's own origins
+ * (`appOrigins`, as `URL.origin` writes them), so that the pay page cannot be made to lead a
+ * payer anywhere else. Anything else is left out.
+ */
+export function appReturnUrl(value: unknown, appOrigins: readonly string[]): string | undefined {
   if (typeof value !== 'string' || value.length > 2048) return undefined
   try {
     const url = new URL(value)
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined
+    return appOrigins.includes(url.origin) ? url.href : undefined
   } catch {
     return undefined
   }
@@ -143,16 +148,20 @@ export function sandboxProvider(secret: string): SandboxProvider {
       return { kind: 'form', html: `<form name="sandboxpay" method="get" action="${escapeHtml(action)}">${inputs}</form>` }
     },
 
-    async verifyNotification({ body }) {
-      const fields = new URLSearchParams(body)
+    async verifyNotification(input) {
+      const fields = new URLSearchParams(input.body)
       const orderNo = fields.get('orderNo') ?? ''
       const amount = fields.get('amount') ?? ''
       const signature = fields.get('signature') ?? ''
-      if (!/^\d{1,64}$/.test(orderNo) || !/^\d{1,12}$/.test(amount)) return { refused: 'malformed order number or amount' }
-      const amountFen = Number(amount)
+      const amountFen = wholeFenOfText(amount)
+      if (!/^\d{1,64}$/.test(orderNo) || amountFen === undefined) return { refused: 'malformed order number or amount' }
       if (!signatureMatches(secret, orderNo, amountFen, signature)) return { refused: 'the signature does not verify' }
-      const notification: VerifiedNotification = { providerRef: orderNo, orderNo, amountFen, paid: true }
-      const returnUrl = safeReturnUrl(fields.get('redirect_url'))
+      // The sandbox has no payment ids of its own: a payment is an order and an amount. A
+      // notification for another amount is then a payment of its own, recorded for refund,
+      // and never takes the place of the order's.
+      const providerRef = `${orderNo}:${amountFen}`
+      const notification: VerifiedNotification = { providerRef, orderNo, amountFen, paid: true }
+      const returnUrl = appReturnUrl(fields.get('redirect_url'), input.appOrigins ?? [])
       return returnUrl ? { ...notification, returnUrl } : notification
     },
 

@@ -126,12 +126,6 @@ export function parseRfc3339(text: unknown): Date | undefined {
   return Number.isNaN(at.getTime()) ? undefined : at
 }
 
-/** Whole fen for an amount written "49.90"; undefined for anything else. */
-export function fenOfText(text: string | null | undefined): number | undefined {
-  const match = text ? /^(\d{1,10})(?:\.(\d{1,2}))?$/.exec(text) : null
-  return match ? Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0')) : undefined
-}
-
 export interface GatewayAnswer {
   status: number
   headers: Headers
