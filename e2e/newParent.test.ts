@@ -50,7 +50,7 @@ const readerButton = (name: string) => reader().getByRole('button', { name, exac
 const plays = () => page.evaluate(() => (window as unknown as { __plays: string[] }).__plays.slice())
 const buttonSounds = async () => (await plays()).filter((clip) => /^btn[.-]/.test(clip)).length
 /** the pages on the stack, bottom first */
-const stack = () => page.locator('section.page').evaluateAll((all) => all.map((s) => s.getAttribute('data-page')))
+const stack = () => page.locator('div.page').evaluateAll((all) => all.map((s) => s.getAttribute('data-page')))
 const score = (where: string) => page.locator(`${where} .self-center__score`).innerText()
 /** The next question the reader is served, options marked right or not. */
 const nextQuestion = () =>
