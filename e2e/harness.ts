@@ -235,6 +235,7 @@ export async function auditScreen(page: Page): Promise<void> {
   await nothingMoving(page)
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   const path = await currentPage(page)
+  if (process.env.AXE_REPORT) appendFileSync(process.env.AXE_REPORT, `${JSON.stringify({ path, audited: true })}\n`)
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: unknown[] }> } }).axe
     const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']
