@@ -43,8 +43,19 @@ function outsideAddresses(root: string): string[] {
 }
 
 describe('the built app', () => {
-  it('names no outside host', () => {
+  const built = () => {
     if (!existsSync(join(dist, 'index.html'))) throw new Error(`app not built in ${dist}: run npm run build`)
-    expect(outsideAddresses(dist)).toEqual([])
+    return dist
+  }
+
+  it('names no outside host', () => {
+    expect(outsideAddresses(built())).toEqual([])
+  })
+
+  // Pinch zoom stays a person's choice on every page of it, the payment pages included.
+  it.each(['index.html', 'static/h5Pay/index.html', 'static/h5Pay/alipay.html'])('%s lets the page be zoomed', (file) => {
+    const viewport = /<meta name="viewport" content="([^"]*)"/.exec(readFileSync(join(built(), file), 'utf8'))?.[1]
+    expect(viewport).toMatch(/width=device-width/)
+    expect(viewport).not.toMatch(/maximum-scale|user-scalable/)
   })
 })

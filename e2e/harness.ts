@@ -204,7 +204,20 @@ export const PART_COLOURS: ReadonlyArray<{ name: string; rule: string; fg: strin
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
-/** What axe-core found on any phone of this file, serious or critical and not a Part colour. */
+/**
+ * Rules of lesser impact that fail a journey all the same: what the frame keeps on every screen
+ * (landmarks, zoom, scrolling by keyboard).
+ */
+const KEPT_RULES = new Set([
+  'region',
+  'landmark-one-main',
+  'landmark-no-duplicate-main',
+  'landmark-main-is-top-level',
+  'landmark-unique',
+  'meta-viewport',
+])
+
+/** What axe-core found on any phone of this file: serious, critical or kept, and not a Part colour. */
 const accessibilityFindings: string[] = []
 
 interface AxeNode {
@@ -224,7 +237,7 @@ const partColour = (path: string, rule: string, node: AxeNode) =>
 
 /**
  * Runs axe-core (WCAG 2.2 A and AA, and its best practices) on the screen shown now. Serious and
- * critical findings fail the journey, except the Part colours above; with `AXE_REPORT` set to a
+ * critical findings and the kept rules fail the journey, except the Part colours above; with `AXE_REPORT` set to a
  * file, every finding of any impact is appended to it as a line of JSON, for a look at the rest.
  */
 export async function auditScreen(page: Page): Promise<void> {
@@ -247,7 +260,8 @@ export async function auditScreen(page: Page): Promise<void> {
       const colours = data ? ` ${data.fgColor} on ${data.bgColor} (${data.contrastRatio})` : ''
       const line = `${path}: ${v.id} (${v.impact}) at ${node.target.join(' ')}${colours}`
       if (process.env.AXE_REPORT) appendFileSync(process.env.AXE_REPORT, `${JSON.stringify({ path, rule: v.id, impact: v.impact, target: node.target.join(' '), colours })}\n`)
-      if ((v.impact === 'serious' || v.impact === 'critical') && !partColour(path, v.id, node)) accessibilityFindings.push(line)
+      const failing = v.impact === 'serious' || v.impact === 'critical' || KEPT_RULES.has(v.id)
+      if (failing && !partColour(path, v.id, node)) accessibilityFindings.push(line)
     }
   }
 }
