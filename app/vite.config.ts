@@ -20,6 +20,10 @@ export default defineConfig({
     emptyOutDir: true,
     manifest: true,
     assetsInlineLimit: 0,
+    // The largest chunk is the report charts' drawing (ECharts with the radar, bar and line
+    // charts and its SVG renderer, 538 kB, 182 kB gzipped): fetched only when a report screen
+    // draws, all of it at once, so splitting it would save no report screen a byte.
+    chunkSizeWarningLimit: 600,
     rollupOptions: {
       input: {
         index: fileURLToPath(new URL('./index.html', import.meta.url)),

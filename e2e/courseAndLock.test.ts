@@ -35,7 +35,7 @@ describe('parent courses and the eye-protection lock', () => {
     await shot('course-list')
     await first.tap()
     await waitForPage(page, 'pages/video/index')
-    const video = page.locator('section.page:visible video')
+    const video = page.locator('div.page:visible video')
     await video.evaluate(
       (el: HTMLVideoElement) =>
         new Promise<void>((resolve) => {

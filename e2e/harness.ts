@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { appendFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -180,6 +181,89 @@ export async function currentPage(page: Page): Promise<string> {
 
 export async function waitForPage(page: Page, path: string, timeout = 10000): Promise<void> {
   await page.waitForFunction((p) => location.hash.replace(/^#\//, '').split('?')[0] === p, path, { timeout })
+  await page.locator(`[data-page="${path}"]`).waitFor({ timeout })
+  await auditScreen(page)
+}
+
+/**
+ * Findings of axe-core that come from colours the app's description fixes, kept as they are: the
+ * rule, the text and background colours (as axe reports them), the screen when only one, and why.
+ */
+export const PART_COLOURS: ReadonlyArray<{ name: string; rule: string; fg: string; bg: string; path?: string }> = [
+  { name: 'white title text on the yellow title bar (catalogue, guide map)', rule: 'color-contrast', fg: '#ffffff', bg: '#f4d984' },
+  {
+    // The bar is fixed over the page's blue header (white on #385bb7 is 6.27:1); axe measures
+    // a fixed bar against the page behind the scrolling body, not against that header.
+    name: 'white title of the transparent title bar over the plans’ blue header',
+    rule: 'color-contrast',
+    fg: '#ffffff',
+    bg: '#f8f8f8',
+    path: 'pages/vipBuyPage/index',
+  },
+]
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+/**
+ * Rules of lesser impact that fail a journey all the same: what the frame keeps on every screen
+ * (landmarks, zoom, scrolling by keyboard).
+ */
+const KEPT_RULES = new Set([
+  'region',
+  'landmark-one-main',
+  'landmark-no-duplicate-main',
+  'landmark-main-is-top-level',
+  'landmark-unique',
+  'meta-viewport',
+])
+
+/** What axe-core found on any phone of this file: serious, critical or kept, and not a Part colour. */
+const accessibilityFindings: string[] = []
+
+interface AxeNode {
+  target: string[]
+  any: Array<{ data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }>
+}
+interface AxeViolation {
+  id: string
+  impact: string | null
+  nodes: AxeNode[]
+}
+
+const partColour = (path: string, rule: string, node: AxeNode) =>
+  PART_COLOURS.some(
+    (c) => c.rule === rule && (c.path ?? path) === path && node.any.some(({ data }) => data?.fgColor === c.fg && data?.bgColor === c.bg),
+  )
+
+/**
+ * Runs axe-core (WCAG 2.2 A and AA, and its best practices) on the screen shown now. Serious and
+ * critical findings and the kept rules fail the journey, except the Part colours above; with `AXE_REPORT` set to a
+ * file, every finding of any impact is appended to it as a line of JSON, for a look at the rest.
+ */
+export async function auditScreen(page: Page): Promise<void> {
+  // A page still settling after its push takes no pointer events, which hides it from axe's
+  // look at what lies under a text; a toast or a sheet on its way in has not its colours yet.
+  await tapsTaken(page)
+  await page.evaluate(() => document.fonts.ready)
+  await nothingMoving(page)
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
+  const path = await currentPage(page)
+  if (process.env.AXE_REPORT) appendFileSync(process.env.AXE_REPORT, `${JSON.stringify({ path, audited: true })}\n`)
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: unknown[] }> } }).axe
+    const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']
+    return (await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] })).violations
+  })
+  for (const v of violations as AxeViolation[]) {
+    for (const node of v.nodes) {
+      const data = node.any.find((check) => check.data?.fgColor)?.data
+      const colours = data ? ` ${data.fgColor} on ${data.bgColor} (${data.contrastRatio})` : ''
+      const line = `${path}: ${v.id} (${v.impact}) at ${node.target.join(' ')}${colours}`
+      if (process.env.AXE_REPORT) appendFileSync(process.env.AXE_REPORT, `${JSON.stringify({ path, rule: v.id, impact: v.impact, target: node.target.join(' '), colours })}\n`)
+      const failing = v.impact === 'serious' || v.impact === 'critical' || KEPT_RULES.has(v.id)
+      if (failing && !partColour(path, v.id, node)) accessibilityFindings.push(line)
+    }
+  }
 }
 
 /**
@@ -218,6 +302,12 @@ export async function screenStill(page: Page, timeout = 10000): Promise<void> {
     }
     await Promise.all(pictures)
   })
+  await nothingMoving(page, timeout)
+  await auditScreen(page)
+}
+
+/** Waits until for three frames in a row no transition or finite animation runs. */
+async function nothingMoving(page: Page, timeout = 10000): Promise<void> {
   await page.evaluate(() => Object.assign(window, { __stillFrames: 0 }))
   await page.waitForFunction(
     () => {
@@ -368,6 +458,7 @@ export function journey(
   })
   afterEach(() => {
     expect(policyViolations.splice(0)).toEqual([])
+    expect(accessibilityFindings.splice(0)).toEqual([])
   })
   afterAll(async () => {
     await browser?.close()

@@ -189,6 +189,19 @@ describe('buying goods in the points mall, with a new address', () => {
     await shot('mall-journey-pay-sheet')
   })
 
+  it('closing the pay sheet and submitting again opens it for the same unpaid order', async () => {
+    const orders: string[] = []
+    page.on('request', (r) => void (r.url().includes(contract.Tb_OrderInfo.CreateOrder.path) && orders.push(r.url())))
+    const sheet = page.getByRole('dialog', { name: '支付' })
+    await sheet.locator('.pay-sheet__amount').tap()
+    await sheet.waitFor({ state: 'detached' })
+    const looked = answerOf(contract.Tb_OrderInfo.GetOrderDetail.path)
+    await button('提交订单').tap()
+    expect((await envelope<OrderRecord>(looked)).response).toMatchObject({ OrderId: orderNo, Status: 0 })
+    await sheet.getByRole('button', { name: '确认支付￥41.6' }).waitFor()
+    expect(orders).toEqual([])
+  })
+
   it('pays in the sandbox and comes back to the Me page', async () => {
     await button('确认支付￥41.6').tap()
     await payInSandbox(page, { payOrigin: service.payOrigin, method: '微信支付', shot: (at) => shot(`mall-journey-${at}`) })

@@ -65,15 +65,28 @@ describe('buying a membership and reading a member story', () => {
     await shot('membership-plans')
   })
 
-  it('confirms the order with the 10 元 coupon: 49.9 − 10 = 39.9', async () => {
+  it('applies no coupon until one is chosen ("2张", ¥49.9); the chosen 10 元 one gives 49.9 − 10 = 39.9', async () => {
     await button('立即购买').tap()
     await waitForPage(page, 'pages/trueOrderPage/index')
     const confirm = shown('pages/trueOrderPage/index')
-    await expect.poll(() => confirm.locator('.order-footer__total').innerText()).toBe('合计：¥39.9')
+    const row = confirm.getByRole('button', { name: /^优惠劵/ })
+    await expect.poll(() => row.innerText()).toMatch(/2张/)
+    expect(await confirm.locator('.order-footer__total').innerText()).toBe('合计：¥49.9')
     await shot('membership-order')
+    await row.tap()
+    await waitForPage(page, 'pages/chitPage/index')
+    const card = shown('pages/chitPage/index').getByRole('button', { name: /10元代金券/ })
+    await card.tap()
+    await expect.poll(() => card.getAttribute('aria-pressed')).toBe('true')
+    await button('确定').tap()
+    await waitForPage(page, 'pages/trueOrderPage/index')
+    await expect.poll(() => confirm.locator('.order-footer__total').innerText()).toBe('合计：¥39.9')
+    expect(await row.innerText()).toMatch(/10元代金券/)
   })
 
-  it('takes the order and the WeChat choice into the pay sheet', async () => {
+  it('takes the order and the WeChat choice into the pay sheet; closed and submitted again, it opens for the same order', async () => {
+    const orders: string[] = []
+    page.on('request', (r) => void (r.url().includes('/api/Tb_OrderInfo/CreateOrder') && orders.push(r.url())))
     const created = page.waitForResponse((r) => r.url().includes('/api/Tb_OrderInfo/CreateOrder'))
     await button('提交订单').tap()
     const order = (await (await created).json()) as Envelope<{ Amount: number; CouponPrice: number }>
@@ -84,6 +97,14 @@ describe('buying a membership and reading a member story', () => {
     expect(await sheet.getByRole('radio', { name: '微信支付' }).getAttribute('aria-checked')).toBe('true')
     expect(await sheet.innerText()).toContain('确认支付￥39.9')
     await shot('membership-pay-sheet')
+
+    await sheet.locator('.pay-sheet__amount').tap()
+    await sheet.waitFor({ state: 'detached' })
+    const looked = page.waitForResponse((r) => r.url().includes('/api/Tb_OrderInfo/GetOrderDetail'))
+    await button('提交订单').tap()
+    await looked
+    await sheet.getByRole('button', { name: '确认支付￥39.9' }).waitFor()
+    expect(orders).toHaveLength(1)
   })
 
   it('pays in the sandbox inside the web view, on the payment origin', async () => {

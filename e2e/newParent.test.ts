@@ -50,7 +50,7 @@ const readerButton = (name: string) => reader().getByRole('button', { name, exac
 const plays = () => page.evaluate(() => (window as unknown as { __plays: string[] }).__plays.slice())
 const buttonSounds = async () => (await plays()).filter((clip) => /^btn[.-]/.test(clip)).length
 /** the pages on the stack, bottom first */
-const stack = () => page.locator('section.page').evaluateAll((all) => all.map((s) => s.getAttribute('data-page')))
+const stack = () => page.locator('div.page').evaluateAll((all) => all.map((s) => s.getAttribute('data-page')))
 const score = (where: string) => page.locator(`${where} .self-center__score`).innerText()
 /** The next question the reader is served, options marked right or not. */
 const nextQuestion = () =>
@@ -168,6 +168,22 @@ describe('reading, the wrong-answer result, and points seen at once', () => {
     await expect.poll(() => reader().locator('.read__screen').evaluate((e) => getComputedStyle(e).opacity)).toBe('1')
     if (await reader().locator('.mask').isVisible()) {
       await expectFingerSized('reader', ['取消', '确定'])
+      // The question is modal: Tab goes round its two buttons only (past the last, to the
+      // browser's own controls), each with a visible ring; nothing behind it takes focus.
+      const focused = new Set<string>()
+      for (let i = 0; i < 5; i++) {
+        await page.keyboard.press('Tab')
+        focused.add(
+          await page.evaluate(() => {
+            const el = document.activeElement
+            if (!(el instanceof HTMLElement) || el === document.body) return 'the browser'
+            const ring = getComputedStyle(el).outlineStyle !== 'none' && parseFloat(getComputedStyle(el).outlineWidth) >= 2
+            return `${el.closest('[role="dialog"]') ? 'in' : 'out'}:${el.textContent?.trim()}:${ring ? 'ring' : 'none'}`
+          }),
+        )
+      }
+      focused.delete('the browser')
+      expect(focused).toEqual(new Set(['in:取消:ring', 'in:确定:ring']))
       await readerButton('确定').tap()
     }
     await readerButton('设置').tap()

@@ -24,7 +24,7 @@ async function shot(on: Page, name: string) {
   await screenStill(on)
   await on.screenshot({ path: join(SHOTS, `${name}.png`) })
 }
-const shown = (on: Page) => on.locator('section.page:visible')
+const shown = (on: Page) => on.locator('div.page:visible')
 
 /**
  * Opens a page by its address on the app's own page stack, as a screen of the app pushes it: for

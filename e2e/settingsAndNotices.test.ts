@@ -74,6 +74,13 @@ describe('a teacher publishes a message and signs out', () => {
     await page.getByText('消息发布成功').waitFor()
     await expect.poll(() => title.inputValue()).toBe('')
     expect(sent).toHaveLength(1)
+
+    // a one-space title counts as filled; the service refuses it and the screen says so
+    await title.fill(' ')
+    await page.getByRole('textbox', { name: '输入发布的内容' }).fill(TEXT)
+    await button('发布').tap()
+    await page.getByText('消息发布失败').waitFor()
+    expect([sent.length, await title.inputValue()]).toEqual([2, ' '])
   })
 
   it('signs out from settings, and the service no longer takes the old token', async () => {

@@ -62,6 +62,24 @@ describe('first start, sign-in and restart', () => {
     await waitForPage(page, 'pages/loginAndReg/index')
   })
 
+  it('shows a focus ring on every control of sign-in that the keyboard reaches', async () => {
+    const reached: Array<{ name: string; ring: boolean }> = []
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab')
+      const control = await page.evaluate(() => {
+        const el = document.activeElement
+        // past the last control focus goes to the browser's own
+        if (!(el instanceof HTMLElement) || el === document.body) return null
+        const style = getComputedStyle(el)
+        const name = el.getAttribute('aria-label') || (el as HTMLInputElement).placeholder || el.textContent?.trim() || el.tagName
+        return { name, ring: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2 }
+      })
+      if (control) reached.push(control)
+    }
+    expect(reached.map((r) => r.name)).toEqual(expect.arrayContaining(['登录', '注册', '手机号', '获取验证码', '验证码']))
+    expect(reached.filter((r) => !r.ring)).toEqual([])
+  })
+
   it('signs the demo teacher in to the teacher frame, and restarts there', async () => {
     await signIn('13800000002')
     await waitForPage(page, 'pages/teachPage/index')

@@ -1,8 +1,8 @@
 // npm start: build the app when its build is missing or older than its sources, then serve
 // everything (app, API, payment pages, media) from the service.
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, readdirSync, statSync } from 'node:fs'
-import { join } from 'node:path'
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -20,11 +20,18 @@ function newest(dir) {
   return t
 }
 
-const stale = !existsSync(built) || newest(app) > statSync(built).mtimeMs
+// The app's build settings (VITE_*) are part of the build: the operator of the legal texts, the
+// service and payment page addresses. A build made with other settings is made again.
+const stamp = join(root, 'node_modules', '.cache', 'tibbonia-app-build-settings.json')
+const settings = JSON.stringify(Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('VITE_')).sort()))
+const builtWith = existsSync(stamp) ? readFileSync(stamp, 'utf8') : null
+const stale = !existsSync(built) || newest(app) > statSync(built).mtimeMs || builtWith !== settings
 if (stale) {
-  console.log(existsSync(built) ? 'The app changed since its last build: building it again…' : 'Building the app…')
+  console.log(!existsSync(built) ? 'Building the app…' : builtWith !== settings ? 'The app was built with other settings: building it again…' : 'The app changed since its last build: building it again…')
   const res = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' })
   if (res.status !== 0) process.exit(res.status ?? 1)
+  mkdirSync(dirname(stamp), { recursive: true })
+  writeFileSync(stamp, settings)
 }
 
 const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], { cwd: root, stdio: 'inherit' })

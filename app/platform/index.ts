@@ -15,6 +15,7 @@ export {
 export { cacheMedia, getCacheSize, clearCache } from './mediaCache'
 export { choosePicture, uploadFile, preloadPicture } from './pictures'
 export { afterPaint } from './paint'
+export { holdFocus } from './modal'
 export { listenToFrames } from './frames'
 export {
   navigateTo,

@@ -1,4 +1,5 @@
 import { installPlatform } from './services'
+import { mendVantWidgets } from './vantAccessibility'
 import { vantFeedback } from './vantFeedback'
 import { webAudio } from './webAudio'
 import { webDevice } from './webDevice'
@@ -22,4 +23,5 @@ export function installWebPlatform(): void {
     pictures: webPictures(),
     frames: webFrames(),
   })
+  mendVantWidgets(document)
 }

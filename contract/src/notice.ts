@@ -44,6 +44,6 @@ export const Tb_Notice = controller('Tb_Notice', {
   Delete: del({ input: NoticeId, answer: Type.Boolean() }),
   NoticeAllReading: post({ answer: Type.Boolean() }),
   ClearNotice: post({ answer: Type.Boolean() }),
-  /** Teachers only. Answers the number of families the message reached; 0 when it reached none. */
+  /** Teachers only. Answers the number of families the message reached; 0, with msg saying why, when it reached none or its title or text is blank. */
   AddMessage: post({ input: NewMessage, answer: Type.Integer() }),
 })

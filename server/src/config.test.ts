@@ -79,14 +79,34 @@ describe('loadConfig', () => {
     expect(loadConfig({ CORS_ORIGINS: '*' }).corsOrigins).toEqual(['*'])
   })
 
+  // Production with the operator of the legal texts named, as every production start must.
+  const operator = {
+    VITE_OPERATOR_NAME: '蒂博尼亚教育科技有限公司',
+    VITE_OPERATOR_ADDRESS: '杭州市西湖区文三路1号',
+    VITE_OPERATOR_CONTACT: '400-000-0000',
+    VITE_OPERATOR_EMAIL: 'help@tibbonia.example',
+  }
+  const production = { NODE_ENV: 'production', ...operator }
+
+  it.each(Object.keys(operator))('refuses a production start without %s, and names it', (name) => {
+    const env = { ...production, PAYMENT_PROVIDER: 'sandbox', SMS_SENDER: 'console', [name]: '' }
+    expect(() => loadConfig(env)).toThrow(new RegExp(`${name} .*required when NODE_ENV=production`))
+  })
+
+  it('outside production takes the operator unset, and names the settings left as placeholders', () => {
+    expect(loadConfig({}).operatorPlaceholders).toEqual(Object.keys(operator))
+    expect(loadConfig({ VITE_OPERATOR_NAME: 'x' }).operatorPlaceholders).toEqual(Object.keys(operator).slice(1))
+    expect(loadConfig({ ...production, PAYMENT_PROVIDER: 'sandbox', SMS_SENDER: 'console' }).operatorPlaceholders).toEqual([])
+  })
+
   it('runs the sandbox in production only when PAYMENT_PROVIDER names it', () => {
     expect(() => loadConfig({ NODE_ENV: 'production' })).toThrow('PAYMENT_PROVIDER')
-    expect(loadConfig({ NODE_ENV: 'production', PAYMENT_PROVIDER: 'sandbox', SMS_SENDER: 'console' }).paymentProviders).toEqual(['sandbox'])
+    expect(loadConfig({ ...production, PAYMENT_PROVIDER: 'sandbox', SMS_SENDER: 'console' }).paymentProviders).toEqual(['sandbox'])
   })
 
   it('refuses to start in production with the console SMS sender unless SMS_SENDER names it', () => {
     expect(() => loadConfig({ NODE_ENV: 'production', PAYMENT_PROVIDER: 'sandbox' })).toThrow('SMS_SENDER is required')
-    expect(loadConfig({ NODE_ENV: 'production', PAYMENT_PROVIDER: 'sandbox', SMS_SENDER: 'console' }).smsSender).toBe('console')
+    expect(loadConfig({ ...production, PAYMENT_PROVIDER: 'sandbox', SMS_SENDER: 'console' }).smsSender).toBe('console')
   })
 
   const aliyun = {

@@ -356,7 +356,15 @@ export interface S3MediaSettings {
   forcePathStyle: boolean
 }
 
+/**
+ * The operator that the app's user agreement and privacy policy name. The app's build reads the
+ * same settings, so the service refuses a production start without them.
+ */
+export const OPERATOR_SETTINGS = ['VITE_OPERATOR_NAME', 'VITE_OPERATOR_ADDRESS', 'VITE_OPERATOR_CONTACT', 'VITE_OPERATOR_EMAIL'] as const
+
 export interface ProductionConfig {
+  /** The operator settings left unset, whose legal texts show placeholders (never in production). */
+  operatorPlaceholders: string[]
   smsSender: SmsSenderName
   aliyunSms: AliyunSmsSettings | null
   smsPhonePerDay: number
@@ -421,7 +429,15 @@ function productionSettings({ text, whole, addressAsIs, required, requiredInProd
     throw new Error('Settings MEDIA_S3_ACCESS_KEY_ID and MEDIA_S3_SECRET_ACCESS_KEY go together: set both or neither')
   }
 
+  const operatorPlaceholders = OPERATOR_SETTINGS.filter((name) => !text(name, ''))
+  if (operatorPlaceholders.length && text('NODE_ENV', '') === 'production') {
+    throw new Error(
+      `Settings ${operatorPlaceholders.join(', ')} are required when NODE_ENV=production (the user agreement and privacy policy name the operator; build the app with the same settings)`,
+    )
+  }
+
   return {
+    operatorPlaceholders,
     // SMS_SENDER: which SMS sender delivers sign-in codes. `console` (the default outside
     // production) prints each code to standard error, apart from the request log; `aliyun`
     // sends it through Aliyun SMS with the ALIYUN_SMS_* settings. Required in production.

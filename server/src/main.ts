@@ -10,6 +10,11 @@ async function main() {
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : config.port
   console.log(`Tibbonia is running at http://${config.host}:${port}`)
+  if (config.operatorPlaceholders.length) {
+    console.log(
+      `The user agreement and privacy policy show placeholders for the operator: set ${config.operatorPlaceholders.join(', ')} (and build the app with them) before a release.`,
+    )
+  }
 
   const phones = DEMO_ACCOUNTS.map((account) => account.phone)
   const present = new Set(

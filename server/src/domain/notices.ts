@@ -59,8 +59,9 @@ export async function deleteNotice(db: Db, customerId: number, noticeId?: number
 
 /**
  * Publishes a teacher's message to every family of the teacher's own classes: no single
- * addressee, no other kind. Answers how many families it reached; one that reaches nobody is
- * refused with the reason (the screen shows its own failure text for it).
+ * addressee, no other kind. Answers how many families it reached; a blank or unstorable title or
+ * text, or one that reaches nobody, is refused with the reason (the screen shows its own failure
+ * text for it).
  */
 export async function publishToClasses(
   db: Db,
@@ -68,8 +69,9 @@ export async function publishToClasses(
   message: { title: string; message: string },
   now: Date,
 ): Promise<Outcome<number>> {
+  // A blank title or text is the teacher's to mend, so it is refused as the screen shows a refusal.
   const problem = messageTextProblem(message.title, message.message)
-  if (problem) throw new ServiceError(400, problem)
+  if (problem) return declined(problem)
   const reached = await db.transaction().execute((trx) => publishMessage(trx, teacherId, message, now))
   return reached === 0 ? declined('您的班级还没有家长，消息未发布') : accepted(reached)
 }

@@ -144,6 +144,21 @@ describe('publishing a message', () => {
     expect((await inbox(parent.token))[0].Title).toBe('🎉'.repeat(50))
   })
 
+  // The screen counts any character as filled; what the teacher must mend is refused as a
+  // business answer (response 0 and why), which the screen shows as its failure.
+  it.each([
+    ['a one-space title', { title: ' ' }, '标题不能为空'],
+    ['a blank title', { title: ' \u3000' }, '标题不能为空'],
+    ['a blank text', { message: '\n ' }, '内容不能为空'],
+    ['a NUL character', { title: 'a\u0000b' }, '标题或内容含有无法保存的字符'],
+    ['a lone surrogate', { message: 'a\ud800b' }, '标题或内容含有无法保存的字符'],
+  ])('refuses %s with response 0 and a reason, and writes nothing', async (_case, fields, msg) => {
+    const before = await written()
+    const { http, envelope } = await publish(message(fields))
+    expect([http, envelope]).toEqual([200, { status: 200, msg, response: 0, success: false }])
+    expect(await written()).toEqual(before)
+  })
+
   it.each([
     ['a parent', 403, { sendUId: 0 }, 'parent'],
     ['a forged sendUId', 403, { sendUId: 'parent' }, 'teacher'],
@@ -153,13 +168,9 @@ describe('publishing a message', () => {
     ['type 2', 400, { type: 2 }, 'teacher'],
     ['type 0', 400, { type: 0 }, 'teacher'],
     ['an empty title', 400, { title: '' }, 'teacher'],
-    ['a blank title', 400, { title: ' \u3000' }, 'teacher'],
     ['an empty text', 400, { message: '' }, 'teacher'],
-    ['a blank text', 400, { message: '\n ' }, 'teacher'],
     ['a title too long', 400, { title: '长'.repeat(51) }, 'teacher'],
     ['a text too long', 400, { message: '长'.repeat(2001) }, 'teacher'],
-    ['a NUL character', 400, { title: 'a\u0000b' }, 'teacher'],
-    ['a lone surrogate', 400, { message: 'a\ud800b' }, 'teacher'],
     ['a title that is not text', 400, { title: 12 }, 'teacher'],
   ])('refuses %s with %i and writes nothing', async (_case, status, fields, sender) => {
     const ids: Record<string, number> = { parent: parent.Id }

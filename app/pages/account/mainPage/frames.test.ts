@@ -22,7 +22,7 @@ beforeAll(async () => {
 })
 afterAll(() => service.close())
 
-const frame = () => shell.findAll('section[data-page]').at(-1)!
+const frame = () => shell.findAll('.page[data-page]').at(-1)!
 const title = () => frame().find('.nav-bar__title')
 async function tap(caption: string) {
   await byRole(frame(), 'tab', caption).trigger('click')

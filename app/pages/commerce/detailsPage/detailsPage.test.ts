@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { OrderRecord } from '@tibbonia/contract'
 import { navigateTo } from '@/platform'
 import type { TestPlatform } from '@/test/platform'
-import { cancelledOrder, ordersOf, planOrder } from '@/test/orders'
+import { cancelledOrder, deleteOrder, ordersOf, planOrder } from '@/test/orders'
 import { allByRole, byRole } from '@/test/roles'
 import { calls, openScreen, queryOf, signIn, stack, type SignedIn } from '@/test/screen'
 import { startTestService, type TestService } from '@/test/service'
@@ -60,6 +60,24 @@ describe('the details', () => {
     await tap(byRole(page(), 'button', '复制'))
     expect(phone.device.clipboard).toEqual(works ? [finished.OrderId] : [])
     expect(phone.feedback.toasts).toEqual([toast])
+  })
+})
+
+describe('an order that is no longer there', () => {
+  it.each([
+    [
+      'deleted on another phone',
+      async () => {
+        const order = await cancelledOrder(service, parent)
+        await deleteOrder(service, parent, order.OrderId)
+        return order.OrderId
+      },
+    ],
+    ['a number the service never gave', () => Promise.resolve('9'.repeat(18))],
+  ])('%s: the screen says "订单不存在" and goes back to the list', async (_name, gone) => {
+    await openDetails(await gone())
+    expect(phone.feedback.toasts).toEqual(['订单不存在'])
+    expect(stack()).toEqual(['myOrderPage'])
   })
 })
 

@@ -2,19 +2,18 @@ import { computed, ref } from 'vue'
 import type { CouponRecord } from '@tibbonia/contract'
 import { navigateTo, showToast } from '@/platform'
 import { api } from '@/utils/api'
-import { couponFits, couponRowText, firstFitting, NOT_FITTING, takeHandedCoupon } from './couponHandOff'
+import { couponFits, couponRowText, NOT_FITTING, takeHandedCoupon } from './couponHandOff'
 import { useServiceCall } from '../../../composables/useServiceCall'
 
 /**
  * The coupons of an order screen (membership or mall): the customer's list, the applied one, the row that opens the
  * coupon screen, and the hand-off back from it. `goods` is the order's value before the coupon
- * (0 while it is not known yet).
+ * (0 while it is not known yet). No coupon is applied here unless the parent chose it: a screen
+ * that applies one by itself does so on its own.
  */
 export function useOrderCoupons(goods: () => number) {
   const chitList = ref<CouponRecord[]>([])
   const chitData = ref<CouponRecord | null>(null)
-  /** The list has arrived at least once. */
-  const arrived = ref(false)
   const rowText = computed(() => couponRowText(chitList.value, chitData.value))
   const call = useServiceCall(api.Tb_CustomerInfo.GetMyCoupon)
 
@@ -39,15 +38,7 @@ export function useOrderCoupons(goods: () => number) {
     const res = await call.run()
     if (!res) return false
     chitList.value = res.response ?? []
-    arrived.value = true
     return true
-  }
-
-  /** While no coupon is applied and the goods' value is known: a copy of the first that fits. */
-  function applyFirstFitting() {
-    if (!goods() || chitData.value) return
-    const first = firstFitting(chitList.value, goods())
-    if (first) chitData.value = { ...first }
   }
 
   function chitFn() {
@@ -56,5 +47,5 @@ export function useOrderCoupons(goods: () => number) {
     void navigateTo(`/pages/chitPage/index?type=trueOrderPage${cid}`)
   }
 
-  return { chitList, chitData, arrived, rowText, setData, takeHanded, getCoupons, applyFirstFitting, chitFn }
+  return { chitList, chitData, rowText, setData, takeHanded, getCoupons, chitFn }
 }

@@ -7,9 +7,13 @@ import { byRole } from '@/test/roles'
 import { calls, openScreen, signIn, stack, type SignedIn } from '@/test/screen'
 import { startTestService, type TestService } from '@/test/service'
 import { answered, until } from '@/test/wait'
+import { couponsOf } from '@/test/mall'
+import { ordersOf } from '@/test/orders'
+import { CANCELLED, UNPAID } from '@tibbonia/contract'
 
 // The demo parent holds a 10 元 and a 5 元 coupon; 13800000009 holds none. Plans: 49.9 and 99.9.
-// An unpaid order holds its coupon, so the tests that keep both coupons come before any order.
+// An unpaid order holds its coupon, so the tests that keep both coupons come before any order,
+// and each test that orders with a coupon leaves the next one it needs free.
 describe('buying a membership', () => {
   let service: TestService
   let parent: SignedIn
@@ -37,33 +41,73 @@ describe('buying a membership', () => {
     return screen
   }
 
-  it('hands a coupon over from the coupon screen and back, preselecting the applied one', async () => {
-    const { shell } = await toConfirmation(parent)
+  /** Chooses the coupon at `index` on the coupon screen the row opens, and comes back. */
+  async function chooseCoupon(shell: VueWrapper, index: number) {
     await top(shell).find('.row').trigger('click')
     await answered()
-    expect(pageStack().at(-1)!.query).toMatchObject({ type: 'trueOrderPage', CId: expect.any(String) })
+    await top(shell).findAll('.card')[index].trigger('click')
+    await byRole(shell, 'button', '确定').trigger('click')
+    await answered()
+  }
+  const rowOf = (shell: VueWrapper) => [top(shell).find('.coupon-row__value').text(), top(shell).find('.order-footer__total').text()]
+
+  it('applies no coupon until one is chosen ("2张", ¥49.9); the chosen one is preselected when the row opens again', async () => {
+    const { shell } = await toConfirmation(parent)
+    expect(rowOf(shell)).toEqual(['2张', '合计：¥49.9'])
+    await top(shell).find('.row').trigger('click')
+    await answered()
+    expect(pageStack().at(-1)!.query).toEqual({ type: 'trueOrderPage' })
     const chit = top(shell)
     const cards = () => chit.findAll('.card')
-    expect(cards().map((c) => c.find('.card__check').exists())).toEqual([true, false])
-    await cards()[0].trigger('click')
+    expect(cards().map((c) => c.find('.card__check').exists())).toEqual([false, false])
     await byRole(shell, 'button', '确定').trigger('click')
     await settled()
     expect(stack().at(-1)).toBe('chitPage')
     await cards()[1].trigger('click')
     await byRole(shell, 'button', '确定').trigger('click')
     await answered()
-    const page = top(shell)
     expect(stack().at(-1)).toBe('trueOrderPage')
-    expect(page.find('.coupon-row__value').text()).toBe('5元代金券')
-    expect(page.find('.order-footer__total').text()).toBe('合计：¥44.9')
+    expect(rowOf(shell)).toEqual(['5元代金券', '合计：¥44.9'])
+    await top(shell).find('.row').trigger('click')
+    await answered()
+    expect(pageStack().at(-1)!.query).toMatchObject({ type: 'trueOrderPage', CId: expect.any(String) })
+    expect(top(shell).findAll('.card').map((c) => c.find('.card__check').exists())).toEqual([false, true])
   })
 
-  it('applies the first coupon that fits: the total and the order read 39.9 for 49.9 − 10, and the sheet shows it', async () => {
+  it('"提交订单" again opens the sheet for the same unpaid order; a changed coupon cancels it first and frees its coupon', async () => {
     const { phone, shell } = await toConfirmation(parent)
+    await chooseCoupon(shell, 0)
+    expect(rowOf(shell)).toEqual(['10元代金券', '合计：¥39.9'])
+    const submitAndClose = async () => {
+      await byRole(top(shell), 'button', '提交订单').trigger('click')
+      await answered()
+      expect(top(shell).find('.pay-sheet__amount').exists()).toBe(true)
+      const amount = top(shell).find('.pay-sheet__amount').text()
+      await top(shell).find('.pay-sheet__amount').trigger('click')
+      return amount
+    }
+    expect(await submitAndClose()).toBe('支付金额：￥39.9')
+    expect(await submitAndClose()).toBe('支付金额：￥39.9')
+    expect([calls(phone, 'CreateOrder').length, calls(phone, 'CancelOrder').length]).toEqual([1, 0])
+    const [first] = await ordersOf(service, parent)
+    expect(first).toMatchObject({ Status: UNPAID, CouponPrice: 10 })
+
+    // the held 10 元 coupon is not offered: the 5 元 one is the only card now
+    await chooseCoupon(shell, 0)
+    expect(rowOf(shell)).toEqual(['5元代金券', '合计：¥44.9'])
+    expect(await submitAndClose()).toBe('支付金额：￥44.9')
+    expect(calls(phone, 'CancelOrder').map((r) => JSON.parse(r.body!) as unknown)).toEqual([{ orderId: first.OrderId }])
+    expect(calls(phone, 'CreateOrder')).toHaveLength(2)
+    const [second, cancelled] = await ordersOf(service, parent)
+    expect([second.CouponPrice, second.Status, cancelled.OrderId, cancelled.Status]).toEqual([5, UNPAID, first.OrderId, CANCELLED])
+    expect((await couponsOf(service, parent)).map((c) => c.Price)).toEqual([10])
+  })
+
+  it('a chosen 10 元 coupon: the total and the order read 39.9 for 49.9 − 10, and the sheet shows it', async () => {
+    const { phone, shell } = await toConfirmation(parent)
+    await chooseCoupon(shell, 0)
     const page = top(shell)
-    expect(stack().slice(-1)).toEqual(['trueOrderPage'])
-    expect(page.find('.coupon-row__value').text()).toBe('10元代金券')
-    expect(page.find('.order-footer__total').text()).toBe('合计：¥39.9')
+    expect(rowOf(shell)).toEqual(['10元代金券', '合计：¥39.9'])
     await byRole(page, 'button', '提交订单').trigger('click')
     await answered()
     const body = bodyOf(phone)

@@ -127,6 +127,18 @@ describe('publishing', () => {
     expect(published()).toHaveLength(2)
   })
 
+  it.each([
+    ['a one-space title', ' ', '带好水杯'],
+    ['a one-space text', '春游', ' '],
+  ])('%s: the service refuses it and the screen says "消息发布失败", keeping the fields', async (_name, title, text) => {
+    await openPublishing()
+    await fill(title, text)
+    await tapSend()
+    await answered()
+    expect(phone.feedback.toasts).toEqual(['消息发布失败'])
+    expect([(titleField().element as HTMLInputElement).value, isBlue()]).toEqual([title, true])
+    expect((await parentInbox()).some((n) => n.Message === text && n.Title === title)).toBe(false)
+  })
 })
 
 describe('as a page of its own', () => {

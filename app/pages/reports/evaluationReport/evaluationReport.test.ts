@@ -26,7 +26,7 @@ afterAll(() => service.close())
 let phone: TestPlatform
 let shell: VueWrapper
 
-const screen = () => shell.findAll('section[data-page]').at(-1)!
+const screen = () => shell.findAll('.page[data-page]').at(-1)!
 const shownRows = () => allByRole(screen(), 'listitem').map((li) => li.findAll('span').map((s) => s.text()))
 const status = () => screen().find('[role="status"]')
 

@@ -32,7 +32,7 @@ afterAll(() => service.close())
 
 let shell: VueWrapper
 
-const screen = () => shell.findAll('section[data-page]').at(-1)!
+const screen = () => shell.findAll('.page[data-page]').at(-1)!
 /** caption → shown number and unit, per box */
 const figures = (box: string) =>
   Array.from(byRole(screen(), 'heading', box).element.parentElement!.querySelectorAll('li'), (li) => [

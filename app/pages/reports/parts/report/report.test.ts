@@ -32,7 +32,7 @@ let phone: TestPlatform
 let shell: VueWrapper
 
 const NOTICE = '幼儿发展评价详细报告请老师登录学校后台进行查看！'
-const screen = () => shell.findAll('section[data-page]').at(-1)!
+const screen = () => shell.findAll('.page[data-page]').at(-1)!
 const domainTitles = () => screen().findAll('.domain h2').map((h) => h.text())
 const options = () => shell.findAllComponents(Chart).map((c) => c.props('option') as ChartOption | null)
 
