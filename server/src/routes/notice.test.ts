@@ -150,8 +150,6 @@ describe('publishing a message', () => {
     ['a one-space title', { title: ' ' }, '标题不能为空'],
     ['a blank title', { title: ' \u3000' }, '标题不能为空'],
     ['a blank text', { message: '\n ' }, '内容不能为空'],
-    ['a NUL character', { title: 'a\u0000b' }, '标题或内容含有无法保存的字符'],
-    ['a lone surrogate', { message: 'a\ud800b' }, '标题或内容含有无法保存的字符'],
   ])('refuses %s with response 0 and a reason, and writes nothing', async (_case, fields, msg) => {
     const before = await written()
     const { http, envelope } = await publish(message(fields))
@@ -172,6 +170,9 @@ describe('publishing a message', () => {
     ['a title too long', 400, { title: '长'.repeat(51) }, 'teacher'],
     ['a text too long', 400, { message: '长'.repeat(2001) }, 'teacher'],
     ['a title that is not text', 400, { title: 12 }, 'teacher'],
+    // refused before the call runs, as in every call's text
+    ['a NUL character', 400, { title: 'a\u0000b' }, 'teacher'],
+    ['a lone surrogate', 400, { message: 'a\ud800b' }, 'teacher'],
   ])('refuses %s with %i and writes nothing', async (_case, status, fields, sender) => {
     const ids: Record<string, number> = { parent: parent.Id }
     const resolved = Object.fromEntries(
