@@ -12,7 +12,16 @@ export {
   openExternal,
   setClipboard,
 } from './device'
-export { cacheMedia, getCacheSize, clearCache } from './mediaCache'
+export {
+  cacheMedia,
+  keepMediaGroup,
+  hasMediaGroup,
+  keepAnswer,
+  keptAnswer,
+  forgetAnswers,
+  getCacheSize,
+  clearCache,
+} from './mediaCache'
 export { choosePicture, uploadFile, preloadPicture } from './pictures'
 export { afterPaint } from './paint'
 export { listenToFrames } from './frames'
@@ -41,6 +50,7 @@ export {
 } from './lifecycle'
 export { usePageTimers, type PageTimers } from './timers'
 export type {
+  AnswerStore,
   AudioPlayer,
   Device,
   Feedback,
