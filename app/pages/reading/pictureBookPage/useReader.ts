@@ -26,7 +26,8 @@ export function useReader() {
   const state = shallowRef(initialReaderState)
   /** the network type the phone reported, for example "wifi"; empty until it answers */
   const networkType = ref('')
-  const mayRead = () => mayReadOnNetwork(networkType.value, init.noWifiCanPlay)
+  // A story read from what the phone kept needs no network at all, mobile data included.
+  const mayRead = () => story.fromPhone.value || mayReadOnNetwork(networkType.value, init.noWifiCanPlay)
 
   const story = useStory(pictures, {
     detail(record) {
@@ -82,6 +83,9 @@ export function useReader() {
       case 'allowMobileData':
         // switches "允许2G/3G/4G网络下载绘本" on for good
         return commit('SET_NOWIFI_CANPLAY', 2)
+      case 'keepStory':
+        // A parent who declined mobile data and still starts by hand reads page by page only.
+        return mayRead() ? void story.keep() : undefined
       case 'leave':
         return landscape.leave()
     }

@@ -1,10 +1,12 @@
 import { computed, ref } from 'vue'
 import { useServiceCall } from '@/composables/useServiceCall'
+import { keepMediaGroup } from '@/platform'
 import { useUserInfoStore } from '@/store'
 import { api } from '@/utils/api'
 import { refreshCustomer } from '@/utils/session'
 import { RIGHT_ANSWER } from '@tibbonia/contract'
-import { type CartoonMainRecord, type QuestionRecord, type ReaderPage, toReaderPages } from './reader'
+import { storyGroup } from '../parts/openStory'
+import { type CartoonMainRecord, type QuestionRecord, type ReaderPage, storyMedia, toReaderPages } from './reader'
 import type { usePictureDecode } from './usePictureDecode'
 
 export interface StoryArrivals {
@@ -36,6 +38,10 @@ export function useStory(pictures: ReturnType<typeof usePictureDecode>, arrived:
   const detail = computed<CartoonMainRecord>(() => detailCall.answer.value?.response ?? {})
   const question = computed<QuestionRecord>(() => questionCall.answer.value?.response ?? {})
   const further = computed(() => furtherCall.answer.value?.response ?? [])
+  /** The open story is read from what the phone kept: the service could not be reached. */
+  const fromPhone = computed(() => detailCall.kept.value)
+  /** The open story cannot be shown: no network, and the phone keeps no detail or pages of it. */
+  const notKept = computed(() => [detailCall, pagesCall].some((call) => call.offline.value && !call.kept.value))
 
   /** The finished story's detail stays until the new one arrives. */
   async function open(storyId: number) {
@@ -51,6 +57,26 @@ export function useStory(pictures: ReturnType<typeof usePictureDecode>, arrived:
     if (!list) return
     pages.value = toReaderPages(list.response)
     arrived.pages(pages.value.length)
+  }
+
+  /**
+   * Keeps the open story whole for reading without a network: its answers (the question and the
+   * further stories are asked for ahead, quietly) and every picture and clip, as one group.
+   */
+  async function keep() {
+    const storyId = id
+    const record = detail.value
+    const list = pages.value
+    if (!list) return
+    const ahead = { quiet: true }
+    const [asked, others] = await Promise.all([
+      api.Tb_CartoonMainInfo.GetAfterCartoon({ MainId: storyId }, ahead).then((r) => r.response, () => null),
+      api.Tb_CartoonMainInfo.GetCartoonMainsExCludeBySelf({ customerId: userInfo.info.Id, CartoonMainId: storyId }, ahead).then(
+        (r) => r.response,
+        () => null,
+      ),
+    ])
+    await keepMediaGroup(storyGroup(storyId), storyMedia(record, list, asked, others))
   }
 
   async function fetchQuestion() {
@@ -79,5 +105,20 @@ export function useStory(pictures: ReturnType<typeof usePictureDecode>, arrived:
     for (const call of storyCalls) call.drop()
   }
 
-  return { detail, pages, coverKey, question, further, open, fetchQuestion, fetchFurther, award, redrawCover, drop }
+  return {
+    detail,
+    pages,
+    coverKey,
+    question,
+    further,
+    fromPhone,
+    notKept,
+    open,
+    keep,
+    fetchQuestion,
+    fetchFurther,
+    award,
+    redrawCover,
+    drop,
+  }
 }
