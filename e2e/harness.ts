@@ -309,6 +309,38 @@ export async function startOnTwoOrigins(): Promise<PayService> {
   }
 }
 
+/** The service, and the address the app is opened at. */
+export interface AppService extends Service {
+  appUrl: string
+}
+
+/** The service with the app it serves, opened on the same origin. */
+export async function startWithApp(): Promise<AppService> {
+  const started = await startService()
+  return { ...started, appUrl: started.url }
+}
+
+/**
+ * The app on an origin of its own, as in the native shell: a build that calls the service at
+ * 127.0.0.1, opened at localhost (the same service serves it), which CORS_ORIGINS lets call and
+ * PUBLIC_URL puts before every media address.
+ */
+export async function startOnItsOwnOrigin(): Promise<AppService> {
+  const port = await freePort()
+  const serviceUrl = `http://127.0.0.1:${port}`
+  const appUrl = `http://localhost:${port}`
+  const dist = buildApp({ VITE_API_BASE: serviceUrl })
+  const started = await startService({ PORT: String(port), APP_DIST: dist, CORS_ORIGINS: appUrl, PUBLIC_URL: serviceUrl })
+  return {
+    ...started,
+    appUrl,
+    async stop() {
+      await started.stop()
+      rmSync(dist, { recursive: true, force: true })
+    },
+  }
+}
+
 /**
  * Pays the order the web view shows in the payment sandbox and presses "已完成支付" on the page it
  * returns to. `shot` is called on the sandbox page and on that return page.

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core'
 import { afterPaint } from './paint'
+import { TAKE_OVER } from './serviceWorker/routes'
 
 /**
  * Registers the service worker (built beside the app as sw.js), which keeps the app's files for
@@ -14,8 +15,29 @@ export async function registerServiceWorker(url = './sw.js'): Promise<void> {
   await afterPaint()
   try {
     // The worker's own file is always asked of the network, so a release is found at once.
-    await navigator.serviceWorker.register(url, { scope: './', updateViaCache: 'none' })
+    offerTakeOver(await navigator.serviceWorker.register(url, { scope: './', updateViaCache: 'none' }))
   } catch (err) {
     console.error(err)
   }
+}
+
+/**
+ * A start brings the newest page from the network while the worker of the release before may
+ * still be the one in charge. The new release's worker, once it has kept its files, is asked to
+ * take over; it does only if this page is of its release.
+ */
+function offerTakeOver(registration: ServiceWorkerRegistration): void {
+  const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src
+  if (!entry) return
+  const ask = (worker: ServiceWorker) => worker.postMessage({ type: TAKE_OVER, entry })
+  const onceKept = (worker: ServiceWorker | null) => {
+    if (!worker) return
+    if (worker.state === 'installed') return ask(worker)
+    worker.addEventListener('statechange', () => {
+      if (worker.state === 'installed') ask(worker)
+    })
+  }
+  if (registration.waiting) ask(registration.waiting)
+  onceKept(registration.installing)
+  registration.addEventListener('updatefound', () => onceKept(registration.installing))
 }

@@ -29,3 +29,9 @@ export function handlingOf({ method, mode, url }: Asked, scope: string): Handlin
   if (/\/media\//.test(at.pathname) && !/\/api\//.test(at.pathname)) return 'media'
   return 'pass'
 }
+
+/**
+ * What a page sends a waiting worker, with the address of its own entry script: the worker takes
+ * over only if it keeps that script, so that it never takes a page of another release.
+ */
+export const TAKE_OVER = 'takeOver'

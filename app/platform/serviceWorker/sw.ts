@@ -1,8 +1,8 @@
-import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching'
+import { cleanupOutdatedCaches, getCacheKeyForURL, matchPrecache, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching'
 import { createPartialResponse } from 'workbox-range-requests'
 import { registerRoute } from 'workbox-routing'
 import { MEDIA_BUCKET } from '../buckets'
-import { handlingOf } from './routes'
+import { handlingOf, TAKE_OVER } from './routes'
 
 // The app's service worker: it keeps the app's files so that the app starts without a network,
 // and answers pictures and narration from what the app kept (the app decides what that is).
@@ -49,8 +49,15 @@ precacheAndRoute(self.__WB_MANIFEST)
 cleanupOutdatedCaches()
 
 // A first worker takes the open app at once, so what it keeps is answered in this session too.
-// A new release's worker waits until no page of the old one is open, so that an old page never
-// asks it for files it no longer keeps; the next start's page comes from the network anyway.
+// A new release's worker waits while pages of the old one are open, so that they never ask it for
+// files it no longer keeps, unless a page of its own release (one the network brought at a start)
+// asks it to take over: then the next start finds the new release even without a network.
 self.addEventListener('activate', (event) => {
   event.waitUntil(Promise.all([self.clients.claim(), self.registration.navigationPreload?.enable()]))
+})
+
+self.addEventListener('message', (event) => {
+  const asked = event.data as { type?: unknown; entry?: unknown } | null
+  if (asked?.type !== TAKE_OVER || typeof asked.entry !== 'string') return
+  if (getCacheKeyForURL(asked.entry)) event.waitUntil(self.skipWaiting())
 })
