@@ -25,10 +25,11 @@ function buildReleases(): [string, string] {
 journey(
   (j) => ({ service, context, page } = j),
   // Each page notes when a worker takes it over (the first worker, or a new release's).
-  (phone) =>
-    phone.addInitScript(() =>
+  async (phone) => {
+    await phone.addInitScript(() =>
       navigator.serviceWorker?.addEventListener('controllerchange', () => Object.assign(window, { __takenOver: true })),
-    ),
+    )
+  },
   async () => {
     port = await freePort()
     const [first] = buildReleases()
