@@ -150,9 +150,15 @@ export async function launchBrowser(): Promise<Browser> {
  */
 const policyViolations: string[] = []
 
+/** How a phone differs from the usual one: a web view that runs no service worker, say. */
+export interface PhoneOptions {
+  serviceWorkers?: 'allow' | 'block'
+}
+
 /** A phone: 390 × 844, touch, Chinese. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+export async function phoneContext(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
+    ...options,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -388,13 +394,14 @@ export function journey(
   ready: (j: Journey) => void,
   prepare?: (context: BrowserContext, service: Service) => Promise<void>,
   start: () => Promise<Service> = () => startService(),
+  phone: PhoneOptions = {},
 ): void {
   let browser: Browser | undefined
   let service: Service | undefined
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true })
     ;[service, browser] = await Promise.all([start(), launchBrowser()])
-    const context = await phoneContext(browser)
+    const context = await phoneContext(browser, phone)
     await prepare?.(context, service)
     ready({ service, browser, context, page: await context.newPage() })
   })

@@ -1,8 +1,8 @@
 import { join } from 'node:path'
 import type { CustomerRecord, Envelope, StoryQuestion, StoryRecord } from '@tibbonia/contract'
-import type { Page, Response } from 'playwright-core'
+import type { BrowserContext, Page, Response } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { type AppService, journey, screenStill, SHOTS, signInByApi, tapsTaken, waitForPage } from './harness'
+import { type AppService, journey, screenStill, type Service, SHOTS, signInByApi, tapsTaken, waitForPage } from './harness'
 
 // Reading without a network, as a family does it: a story read online opens again offline and
 // reads to its question; the lists show what they last received; a story never opened says so;
@@ -11,6 +11,87 @@ import { type AppService, journey, screenStill, SHOTS, signInByApi, tapsTaken, w
 
 const NOT_KEPT = '这个故事还没有保存在手机上，连网后才能看哦'
 const OFFLINE_LINE = '当前无网络，显示的是上次的内容'
+
+/** The demo parent signed in at the first visit, narration four times as fast, the page clock the journey's. */
+async function prepareFamily(context: BrowserContext, service: Service): Promise<string> {
+  const token = await signInByApi(service, '13800000001')
+  await context.addInitScript((stored: string) => {
+    // The first visit finds the family signed in; after that the phone keeps what it keeps.
+    if (!localStorage.getItem('isShowGuidePage')) {
+      localStorage.setItem('isShowGuidePage', '"false"')
+      localStorage.setItem('token', stored)
+    }
+    // Narration (the service's, or the kept body itself) plays four times as fast, so a story
+    // reads in seconds; `ended` stays real.
+    const play = HTMLMediaElement.prototype.play
+    HTMLMediaElement.prototype.play = function () {
+      if (this.src.includes('/media/') || this.src.startsWith('blob:')) {
+        this.defaultPlaybackRate = 4
+        this.playbackRate = 4
+      }
+      return play.call(this)
+    }
+  }, JSON.stringify(token))
+  await context.clock.install({ time: new Date() })
+  return token
+}
+
+/** What the phone keeps of a story: whether it is listed whole, and how each body was answered. */
+const keptStory = (page: Page, id: number) =>
+  page.evaluate(async (group) => {
+    if (!(await caches.has('tb-media'))) return { whole: false, bodies: [] }
+    const bucket = await caches.open('tb-media')
+    const index = (await (await bucket.match('https://tb-media.invalid/groups'))?.json()) as
+      | { groups: Record<string, { urls: string[]; whole: boolean }> }
+      | undefined
+    const listed = index?.groups[group]
+    const bodies = await Promise.all(
+      (listed?.urls ?? []).map(async (url) => {
+        const kept = await bucket.match(url, { ignoreVary: true })
+        return { url, type: kept?.type, status: kept?.status, bytes: kept ? (await kept.blob()).size : 0 }
+      }),
+    )
+    return { whole: listed?.whole === true, bodies }
+  }, `story:${id}`)
+
+/** The screens of one phone, as a family finds them. */
+function screensOf(page: () => Page) {
+  const shown = (dir: string) => page().locator(`[data-page="pages/${dir}/index"]:not([aria-hidden])`)
+  const reader = () => shown('pictureBookPage').locator('.reader')
+  const readerButton = (label: string) => reader().getByRole('button', { name: label, exact: true })
+  return {
+    shown,
+    reader,
+    readerButton,
+    toast: (text: string) => page().locator('.van-toast').filter({ hasText: text, visible: true }),
+    async coverShown(title: string, askMobile: boolean) {
+      await expect.poll(() => reader().locator('.cover__title').innerText()).toBe(title)
+      await expect.poll(() => reader().locator('.read__screen').evaluate((e) => getComputedStyle(e).opacity)).toBe('1')
+      // The browser tells no network type, which counts as mobile data; read from the phone, nothing is asked.
+      expect(await reader().locator('.mask').isVisible()).toBe(askMobile)
+      if (askMobile) await reader().getByRole('button', { name: '确定' }).tap()
+    },
+    async openArea() {
+      await shown('homePage').getByRole('button', { name: '入园衔接', exact: true }).tap()
+      await waitForPage(page(), 'pages/joinPark/index')
+      await tapsTaken(page())
+    },
+    async openStory(title: string) {
+      await shown('joinPark').getByRole('button', { name: title, exact: true }).tap()
+      await waitForPage(page(), 'pages/pictureBookPage/index')
+    },
+    async leaveReader() {
+      await readerButton('返回').first().tap()
+      await waitForPage(page(), 'pages/joinPark/index')
+      await tapsTaken(page())
+    },
+    /** Whether every picture the reader shows with this selector was drawn. */
+    drawn: (selector: string) =>
+      reader()
+        .locator(selector)
+        .evaluateAll((all) => all.map((img) => ({ src: (img as HTMLImageElement).src, drawn: (img as HTMLImageElement).naturalWidth > 0 }))),
+  }
+}
 
 export function offlineReading(name: string, start: () => Promise<AppService>): void {
   let service: AppService
@@ -23,33 +104,13 @@ export function offlineReading(name: string, start: () => Promise<AppService>): 
       page = j.page
     },
     async (context, started) => {
-      token = await signInByApi(started, '13800000001')
-      await context.addInitScript((stored: string) => {
-        // The first visit finds the family signed in; after that the phone keeps what it keeps.
-        if (!localStorage.getItem('isShowGuidePage')) {
-          localStorage.setItem('isShowGuidePage', '"false"')
-          localStorage.setItem('token', stored)
-        }
-        // Narration plays four times as fast, so a story reads in seconds; `ended` stays real.
-        const play = HTMLMediaElement.prototype.play
-        HTMLMediaElement.prototype.play = function () {
-          if (this.src.includes('/media/')) {
-            this.defaultPlaybackRate = 4
-            this.playbackRate = 4
-          }
-          return play.call(this)
-        }
-      }, JSON.stringify(token))
-      await context.clock.install({ time: new Date() })
+      token = await prepareFamily(context, started)
     },
     start,
   )
 
   const shot = (file: string) => page.screenshot({ path: join(SHOTS, `${file}-${name}.png`), scale: 'css' })
-  const shown = (dir: string) => page.locator(`[data-page="pages/${dir}/index"]:not([aria-hidden])`)
-  const reader = () => shown('pictureBookPage').locator('.reader')
-  const readerButton = (label: string) => reader().getByRole('button', { name: label, exact: true })
-  const toast = (text: string) => page.locator('.van-toast').filter({ hasText: text, visible: true })
+  const { shown, reader, readerButton, toast, coverShown, openArea, openStory, leaveReader } = screensOf(() => page)
   const awards: string[] = []
 
   /** The customer's points, as the service holds them. */
@@ -58,24 +119,6 @@ export function offlineReading(name: string, start: () => Promise<AppService>): 
     return ((await res.json()) as Envelope<CustomerRecord>).response!.Score
   }
 
-  /** What the phone keeps of a story: whether it is listed whole, and how each body was answered. */
-  const keptStory = (id: number) =>
-    page.evaluate(async (group) => {
-      if (!(await caches.has('tb-media'))) return { whole: false, bodies: [] }
-      const bucket = await caches.open('tb-media')
-      const index = (await (await bucket.match('https://tb-media.invalid/groups'))?.json()) as
-        | { groups: Record<string, { urls: string[]; whole: boolean }> }
-        | undefined
-      const listed = index?.groups[group]
-      const bodies = await Promise.all(
-        (listed?.urls ?? []).map(async (url) => {
-          const kept = await bucket.match(url)
-          return { url, type: kept?.type, status: kept?.status, bytes: kept ? (await kept.blob()).size : 0 }
-        }),
-      )
-      return { whole: listed?.whole === true, bodies }
-    }, `story:${id}`)
-
   /** Every address the app's buckets hold, by bucket. */
   const buckets = () =>
     page.evaluate(async () => {
@@ -83,31 +126,6 @@ export function offlineReading(name: string, start: () => Promise<AppService>): 
       for (const name of await caches.keys()) all[name] = (await (await caches.open(name)).keys()).map((r) => r.url)
       return all
     })
-
-  async function coverShown(title: string, askMobile: boolean) {
-    await expect.poll(() => reader().locator('.cover__title').innerText()).toBe(title)
-    await expect.poll(() => reader().locator('.read__screen').evaluate((e) => getComputedStyle(e).opacity)).toBe('1')
-    // The browser tells no network type, which counts as mobile data; read from the phone, nothing is asked.
-    expect(await reader().locator('.mask').isVisible()).toBe(askMobile)
-    if (askMobile) await reader().getByRole('button', { name: '确定' }).tap()
-  }
-
-  async function openArea(): Promise<void> {
-    await shown('homePage').getByRole('button', { name: '入园衔接', exact: true }).tap()
-    await waitForPage(page, 'pages/joinPark/index')
-    await tapsTaken(page)
-  }
-
-  async function openStory(title: string): Promise<void> {
-    await shown('joinPark').getByRole('button', { name: title, exact: true }).tap()
-    await waitForPage(page, 'pages/pictureBookPage/index')
-  }
-
-  async function leaveReader(): Promise<void> {
-    await readerButton('返回').first().tap()
-    await waitForPage(page, 'pages/joinPark/index')
-    await tapsTaken(page)
-  }
 
   describe(`reading without a network (${name})`, () => {
     let stories: StoryRecord[] = []
@@ -142,8 +160,8 @@ export function offlineReading(name: string, start: () => Promise<AppService>): 
       await coverShown(story.Title, true)
       await page.clock.fastForward(3000)
       question = ((await (await asked).json()) as Envelope<StoryQuestion>).response!
-      await expect.poll(async () => (await keptStory(story.Id)).whole, { timeout: 30000 }).toBe(true)
-      const { bodies } = await keptStory(story.Id)
+      await expect.poll(async () => (await keptStory(page, story.Id)).whole, { timeout: 30000 }).toBe(true)
+      const { bodies } = await keptStory(page, story.Id)
       // its cover, every page's picture and narration, the question's pictures, the end page's covers
       expect(bodies.length).toBeGreaterThan(5)
       expect(bodies.filter((b) => b.type === 'opaque' || b.status !== 200 || b.bytes === 0)).toEqual([])
@@ -230,11 +248,67 @@ export function offlineReading(name: string, start: () => Promise<AppService>): 
       expect(kept['tb-answers'] ?? []).toEqual([])
       expect(Object.values(kept).flat().filter((url) => url.includes('/api/'))).toEqual([])
       // the stories' pictures and narration may stay
-      expect((await keptStory(story.Id)).bodies.length).toBeGreaterThan(0)
+      expect((await keptStory(page, story.Id)).bodies.length).toBeGreaterThan(0)
       await page.context().setOffline(true)
       await page.reload()
       await waitForPage(page, 'pages/loginAndReg/index')
       expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+      await page.context().setOffline(false)
+    })
+  })
+}
+
+/**
+ * The native shell's web view, where no service worker runs: the app's files are at hand (here,
+ * loaded while online), and a story read online reads offline from the bodies the phone kept.
+ */
+export function offlineWithoutWorker(start: () => Promise<AppService>): void {
+  let service: AppService
+  let page: Page
+
+  journey(
+    (j) => {
+      service = j.service as AppService
+      page = j.page
+    },
+    async (context, started) => {
+      await prepareFamily(context, started)
+    },
+    start,
+    { serviceWorkers: 'block' },
+  )
+
+  const { reader, readerButton, coverShown, openArea, openStory, leaveReader, drawn } = screensOf(() => page)
+  let story: StoryRecord
+
+  describe('reading without a network where no service worker runs', () => {
+    it('reads a story online, and the phone keeps it whole all the same', async () => {
+      await page.goto(service.appUrl)
+      await waitForPage(page, 'pages/homePage/index')
+      expect(await page.evaluate(() => navigator.serviceWorker?.controller ?? null)).toBeNull()
+      const listed = page.waitForResponse((r: Response) => r.url().includes('/api/Tb_CartoonMainInfo/GetCartoonMainInfo'))
+      await openArea()
+      story = ((await (await listed).json()) as Envelope<StoryRecord[]>).response!.find((s) => s.IsBuy)!
+      await openStory(story.Title)
+      await coverShown(story.Title, true)
+      await page.clock.fastForward(3000)
+      await expect.poll(async () => (await keptStory(page, story.Id)).whole, { timeout: 30000 }).toBe(true)
+      await leaveReader()
+    })
+
+    it('offline, the story draws and plays the kept bodies themselves, to its question', async () => {
+      await page.context().setOffline(true)
+      await openStory(story.Title)
+      await coverShown(story.Title, false)
+      await page.clock.fastForward(3000)
+      await expect.poll(() => reader().locator('.cover').count(), { timeout: 10000 }).toBe(0)
+      await reader().locator('.quiz').waitFor({ timeout: 60000 })
+      const pages = await drawn('.leaf__picture')
+      expect(pages.length).toBeGreaterThan(0)
+      expect(pages.filter((p) => !p.drawn || !p.src.startsWith('blob:'))).toEqual([])
+      await readerButton('开始答题').tap()
+      await expect.poll(async () => (await drawn('.option__picture')).every((p) => p.drawn && p.src.startsWith('blob:'))).toBe(true)
+      await page.screenshot({ path: join(SHOTS, 'offline-no-worker-question.png'), scale: 'css' })
       await page.context().setOffline(false)
     })
   })

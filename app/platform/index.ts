@@ -16,6 +16,8 @@ export {
   cacheMedia,
   keepMediaGroup,
   hasMediaGroup,
+  mediaGroupSources,
+  releaseMediaSources,
   keepAnswer,
   keptAnswer,
   forgetAnswers,

@@ -16,6 +16,13 @@ export const keepMediaGroup = (group: string, urls: readonly string[]): Promise<
 /** Whether every picture and clip of the group is kept. */
 export const hasMediaGroup = (group: string): Promise<boolean> => platform().mediaCache.hasGroup(group)
 
+/**
+ * Where a kept group's pictures and clips load from without a network, by address, when no
+ * service worker answers them; empty where one does. `releaseMediaSources` lets go of them.
+ */
+export const mediaGroupSources = (group: string): Promise<Record<string, string>> => platform().mediaCache.groupSources(group)
+export const releaseMediaSources = (): void => platform().mediaCache.releaseSources()
+
 /** Keeps the text of a read's answer under its address; never rejects. */
 export const keepAnswer = (address: string, text: string): Promise<void> => platform().answers.keep(address, text)
 

@@ -102,6 +102,14 @@ export interface MediaCache {
   keepGroup(group: string, urls: readonly string[]): Promise<boolean>
   /** Whether every address of the group is kept. */
   hasGroup(group: string): Promise<boolean>
+  /**
+   * Where the group's pictures and clips load from without a network when no service worker
+   * answers them (the native shell's web view): object URLs of the bodies kept, by address.
+   * Empty where a service worker answers them: their own addresses load from the phone then.
+   */
+  groupSources(group: string): Promise<Record<string, string>>
+  /** Lets go of every object URL `groupSources` handed out. */
+  releaseSources(): void
   /** Bytes of every body kept; 0 where the phone keeps none. */
   size(): Promise<number>
   /** Deletes every kept body; false where the phone has no such store to clear. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { memoryCaches } from '@/test/memoryCaches'
 import { GROUP_INDEX, MEDIA_BUCKET, webMediaCache, type MediaCacheEnv } from './webMediaCache'
 
-function phone(answers: Record<string, Response | Error>, budget = 1024 * 1024) {
+function phone(answers: Record<string, Response | Error>, budget = 1024 * 1024, controlled = true) {
   const { caches, buckets, addresses } = memoryCaches()
   const fetched: string[] = []
   let clock = 0
@@ -12,11 +12,20 @@ function phone(answers: Record<string, Response | Error>, budget = 1024 * 1024) 
     if (!answer || answer instanceof Error) throw answer ?? new TypeError('Failed to fetch')
     return answer.clone()
   }) as typeof globalThis.fetch
-  const env: MediaCacheEnv = { caches, fetch, now: () => ++clock }
+  const made: string[] = []
+  const revoked: string[] = []
+  const objectUrl = {
+    create: (body: Blob) => {
+      made.push(`blob:${made.length}:${body.size}`)
+      return made[made.length - 1]
+    },
+    revoke: (url: string) => void revoked.push(url),
+  }
+  const env: MediaCacheEnv = { caches, fetch, now: () => ++clock, controlled: () => controlled, objectUrl }
   const cache = webMediaCache({ budget, env: () => env })
   // what the bucket holds besides the list of groups
   const kept = () => addresses(MEDIA_BUCKET).filter((url) => url !== GROUP_INDEX)
-  return { cache, buckets, fetched, env, kept }
+  return { cache, buckets, fetched, env, kept, made, revoked }
 }
 
 const body = (bytes: number, status = 200) => new Response(new Uint8Array(bytes), { status })
@@ -110,5 +119,24 @@ describe('stories kept whole, within a budget', () => {
     release()
     expect(await keeping).toBe(false)
     expect([await p.cache.hasGroup('story:1'), p.fetched.includes(media('p2.jpg'))]).toEqual([false, false])
+  })
+})
+
+describe('kept stories where no service worker answers their media (the native shell)', () => {
+  it('hands out the kept bodies as object URLs, once each, until they are let go', async () => {
+    const p = phone({ [media('p1.jpg')]: body(300), [media('p1.mp3')]: body(200), [media('p2.jpg')]: body(10, 500) }, 1024 * 1024, false)
+    await p.cache.keepGroup('story:1', [media('p1.jpg'), media('p1.mp3'), media('p2.jpg')])
+    const sources = await p.cache.groupSources('story:1')
+    expect(sources).toEqual({ [media('p1.jpg')]: 'blob:0:300', [media('p1.mp3')]: 'blob:1:200' })
+    expect(await p.cache.groupSources('story:1')).toEqual(sources)
+    expect(await p.cache.groupSources('story:2')).toEqual({})
+    p.cache.releaseSources()
+    expect(p.revoked).toEqual(['blob:0:300', 'blob:1:200'])
+  })
+
+  it('hands out nothing where a service worker answers them from the cache', async () => {
+    const p = phone({ [media('p1.jpg')]: body(300) })
+    await p.cache.keepGroup('story:1', [media('p1.jpg')])
+    expect([await p.cache.groupSources('story:1'), p.made]).toEqual([{}, []])
   })
 })

@@ -8,6 +8,9 @@ export interface MediaCacheEnv {
   caches?: CacheStorage
   fetch: typeof fetch
   now?: () => number
+  /** a service worker answers the page's media (from this cache, when kept) */
+  controlled?: () => boolean
+  objectUrl?: { create(body: Blob): string; revoke(url: string): void }
 }
 
 export interface MediaCacheOptions {
@@ -41,7 +44,16 @@ interface GroupIndex {
   bytes: Record<string, number>
 }
 
-const browserEnv = (): MediaCacheEnv => ({ caches: globalThis.caches, fetch: (...args) => globalThis.fetch(...args) })
+const browserEnv = (): MediaCacheEnv => ({
+  caches: globalThis.caches,
+  fetch: (...args) => globalThis.fetch(...args),
+  controlled: () => Boolean(globalThis.navigator?.serviceWorker?.controller),
+  objectUrl: { create: (body) => URL.createObjectURL(body), revoke: (url) => URL.revokeObjectURL(url) },
+})
+
+// A kept body is found by its address alone: what a request accepted (Vary: Accept) was decided
+// when it was kept.
+const BY_ADDRESS: CacheQueryOptions = { ignoreVary: true }
 
 // Only addresses a fetch can keep: blob: and data: pictures are already on the phone.
 function fetchable(url: string): boolean {
@@ -81,6 +93,8 @@ export function webMediaCache({ budget, env = browserEnv }: MediaCacheOptions): 
   let groupWork: Promise<unknown> = Promise.resolve()
   // A clearing ends every group still being kept: what it fetches afterwards is not kept.
   let generation = 0
+  // the object URLs handed out, by address
+  const sources = new Map<string, string>()
 
   /** Keeps the body of `url`; its size in bytes, or null when it could not be kept. */
   async function store(url: string): Promise<number | null> {
@@ -88,7 +102,7 @@ export function webMediaCache({ budget, env = browserEnv }: MediaCacheOptions): 
     if (!caches || !fetchable(url)) return null
     try {
       const bucket = await caches.open(MEDIA_BUCKET)
-      const kept = await bucket.match(url)
+      const kept = await bucket.match(url, BY_ADDRESS)
       if (kept) return (await kept.blob()).size
       const res = await fetch(url, { headers: { Accept: MEDIA_ACCEPT } })
       // An opaque or failed answer has no body worth keeping (nor a size to count).
@@ -185,6 +199,33 @@ export function webMediaCache({ budget, env = browserEnv }: MediaCacheOptions): 
       } catch {
         return false
       }
+    },
+    async groupSources(name) {
+      const { caches, controlled, objectUrl } = env()
+      if (!caches || !objectUrl || controlled?.()) return {}
+      try {
+        const group = (await loadIndex(caches)).groups[name]
+        const bucket = await caches.open(MEDIA_BUCKET)
+        const found: Record<string, string> = {}
+        for (const url of group?.urls ?? []) {
+          let source = sources.get(url)
+          if (!source) {
+            const kept = await bucket.match(url, BY_ADDRESS)
+            if (!kept) continue
+            source = objectUrl.create(await kept.blob())
+            sources.set(url, source)
+          }
+          found[url] = source
+        }
+        return found
+      } catch {
+        return {}
+      }
+    },
+    releaseSources() {
+      const { objectUrl } = env()
+      for (const source of sources.values()) objectUrl?.revoke(source)
+      sources.clear()
     },
     async size() {
       const { caches } = env()

@@ -194,6 +194,10 @@ export interface FakeMediaCache extends MediaCache {
   available: boolean
   /** the size of the body a keep fetches */
   sizeOf: (url: string) => number
+  /** true: no service worker answers the page's media (the native shell), so kept groups load from object URLs */
+  uncontrolled: boolean
+  /** object URLs handed out and not released yet */
+  sources: Set<string>
 }
 
 export function fakeMediaCache(): FakeMediaCache {
@@ -203,6 +207,8 @@ export function fakeMediaCache(): FakeMediaCache {
     groups: new Map(),
     available: true,
     sizeOf: () => 1024,
+    uncontrolled: false,
+    sources: new Set(),
     keep: (url) => {
       c.asked.push(url)
       if (!c.available) return Promise.resolve(false)
@@ -216,6 +222,13 @@ export function fakeMediaCache(): FakeMediaCache {
       return true
     },
     hasGroup: (group) => Promise.resolve(c.available && c.groups.has(group)),
+    groupSources(group) {
+      if (!c.uncontrolled) return Promise.resolve({})
+      const kept = (c.groups.get(group) ?? []).filter((url) => c.bodies.has(url))
+      for (const url of kept) c.sources.add(`blob:${url}`)
+      return Promise.resolve(Object.fromEntries(kept.map((url) => [url, `blob:${url}`])))
+    },
+    releaseSources: () => c.sources.clear(),
     size: () => Promise.resolve(c.available ? [...c.bodies.values()].reduce((a, b) => a + b, 0) : 0),
     clear: () => {
       if (!c.available) return Promise.resolve(false)

@@ -584,6 +584,33 @@ describe('reading without a network', () => {
     expect([tried('AddMemberScore').length, phone.feedback.toasts]).toEqual([1, ['无网络或网络质量较差']])
   })
 
+  it('where no service worker answers media (the native shell), draws and plays the kept bodies themselves', async () => {
+    await startReading()
+    await until(() => phone.mediaCache.groups.has(storyGroup(service.ids.bear)), 'the story kept')
+    await tap('返回')
+    await settled()
+    await until(() => top() === 'pages/catalogue/index', 'the catalogue')
+    phone.mediaCache.uncontrolled = true
+    network.off(phone)
+    await navigateTo(`/pages/pictureBookPage/index?id=${service.ids.bear}`)
+    await settled()
+    await until(() => shell.findAll('.leaf').length === 3, 'the kept pages')
+    const kept = (src: string | undefined) => src?.startsWith('blob:http') === true
+    expect(kept(shell.get('.cover__picture').attributes('src'))).toBe(true)
+    await coverLoads()
+    await advance(3800)
+    expect([kept(narrator()?.src), kept(shell.get('.leaf__picture').attributes('src'))]).toEqual([true, true])
+    await readToQuestion()
+    await tap('开始答题')
+    await until(() => shell.findAll('.option__picture').length > 0, 'the options')
+    expect(shell.findAll('.option__picture').every((img) => kept(img.attributes('src')))).toBe(true)
+    // leaving lets the kept bodies go
+    await tap('返回')
+    await settled()
+    await until(() => top() === 'pages/catalogue/index', 'the catalogue')
+    expect(phone.mediaCache.sources.size).toBe(0)
+  })
+
   it('a story never opened says so, with its way back', async () => {
     network.off(phone)
     await navigateTo(`/pages/pictureBookPage/index?id=${service.ids.four}`)

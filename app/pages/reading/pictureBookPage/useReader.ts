@@ -41,7 +41,7 @@ export function useReader() {
     () => (state.value.volume ? 1 : 0),
     (page) => dispatch({ type: 'narrationEnded', page }),
   )
-  const turns = usePageTurns(story.pages, pictures, (timer) => dispatch({ type: 'timer', timer }))
+  const turns = usePageTurns(story.pages, (url) => pictures.preload(story.at(url)), (timer) => dispatch({ type: 'timer', timer }))
   const landscape = useLandscape(() => state.value.leaving)
 
   function dispatch(event: ReaderEvent) {
@@ -61,7 +61,7 @@ export function useReader() {
       case 'reveal':
         return turns.reveal(effect.page)
       case 'narrate':
-        return narration.play(story.pages.value?.[effect.page]?.AduioUrl, effect.page)
+        return narration.play(story.at(story.pages.value?.[effect.page]?.AduioUrl), effect.page)
       case 'resumeNarration':
         return narration.resume()
       case 'pauseNarration':
@@ -107,7 +107,7 @@ export function useReader() {
   onHide(() => dispatch({ type: 'hide' }))
   onUnload(() => {
     narration.drop()
-    story.drop()
+    story.release()
     pictures.clear()
   })
   // The system back key leaves the reader and does nothing else.
