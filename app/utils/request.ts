@@ -104,6 +104,20 @@ const fromPhone = new WeakSet<object>()
 /** Whether an answer is the one the phone kept, given because the service could not be reached. */
 export const isKeptAnswer = (envelope: unknown): boolean => typeof envelope === 'object' && envelope !== null && fromPhone.has(envelope)
 
+/** The answer kept at `address`, through `accept` again; undefined when none is, or it no longer passes. */
+async function keptAt<T>(address: string, accept: (envelope: Envelope<T>) => Promise<Envelope<T>>): Promise<Envelope<T> | undefined> {
+  const text = await keptAnswer(address)
+  if (text === null) return undefined
+  try {
+    const envelope = await accept(settle<T>({ status: 200, text }))
+    if (envelope.status !== 200) return undefined
+    fromPhone.add(envelope)
+    return envelope
+  } catch {
+    return undefined
+  }
+}
+
 /**
  * A read whose last good answer the phone keeps. Each answer goes through `accept` (the check
  * against the call's schema); one that passes with a record is kept under the call's address.
@@ -117,11 +131,7 @@ export async function keptRequest<T>(options: RequestOptions, accept: (envelope:
   try {
     res = await send(options)
   } catch (failure) {
-    const text = await keptAnswer(address)
-    const kept = text === null ? undefined : await Promise.resolve({ status: 200, text }).then((r) => accept(settle<T>(r))).catch(() => undefined)
-    if (kept?.status !== 200) return lost(failure, options.quiet)
-    fromPhone.add(kept)
-    return kept
+    return (await keptAt(address, accept)) ?? lost(failure, options.quiet)
   }
   const envelope = await accept(settle<T>(res))
   // An answer that arrives after a sign-out (or another sign-in) is no longer this family's to keep.
