@@ -15,6 +15,7 @@ interface ImportMetaEnv {
   readonly VITE_OPERATOR_EMAIL?: string
   readonly VITE_SERVICE_CONTACT?: string
   readonly VITE_UNLOCK_SHAPE?: string
+  readonly VITE_KEPT_STORIES_MB?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

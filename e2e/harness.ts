@@ -151,9 +151,15 @@ export async function launchBrowser(): Promise<Browser> {
  */
 const policyViolations: string[] = []
 
+/** How a phone differs from the usual one: a web view that runs no service worker, say. */
+export interface PhoneOptions {
+  serviceWorkers?: 'allow' | 'block'
+}
+
 /** A phone: 390 × 844, touch, Chinese. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+export async function phoneContext(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
+    ...options,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -399,6 +405,38 @@ export async function startOnTwoOrigins(): Promise<PayService> {
   }
 }
 
+/** The service, and the address the app is opened at. */
+export interface AppService extends Service {
+  appUrl: string
+}
+
+/** The service with the app it serves, opened on the same origin. */
+export async function startWithApp(): Promise<AppService> {
+  const started = await startService()
+  return { ...started, appUrl: started.url }
+}
+
+/**
+ * The app on an origin of its own, as in the native shell: a build that calls the service at
+ * 127.0.0.1, opened at localhost (the same service serves it), which CORS_ORIGINS lets call and
+ * PUBLIC_URL puts before every media address.
+ */
+export async function startOnItsOwnOrigin(): Promise<AppService> {
+  const port = await freePort()
+  const serviceUrl = `http://127.0.0.1:${port}`
+  const appUrl = `http://localhost:${port}`
+  const dist = buildApp({ VITE_API_BASE: serviceUrl })
+  const started = await startService({ PORT: String(port), APP_DIST: dist, CORS_ORIGINS: appUrl, PUBLIC_URL: serviceUrl })
+  return {
+    ...started,
+    appUrl,
+    async stop() {
+      await started.stop()
+      rmSync(dist, { recursive: true, force: true })
+    },
+  }
+}
+
 /**
  * Pays the order the web view shows in the payment sandbox and presses "已完成支付" on the page it
  * returns to. `shot` is called on the sandbox page and on that return page.
@@ -446,13 +484,14 @@ export function journey(
   ready: (j: Journey) => void,
   prepare?: (context: BrowserContext, service: Service) => Promise<void>,
   start: () => Promise<Service> = () => startService(),
+  phone: PhoneOptions = {},
 ): void {
   let browser: Browser | undefined
   let service: Service | undefined
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true })
     ;[service, browser] = await Promise.all([start(), launchBrowser()])
-    const context = await phoneContext(browser)
+    const context = await phoneContext(browser, phone)
     await prepare?.(context, service)
     ready({ service, browser, context, page: await context.newPage() })
   })

@@ -23,17 +23,22 @@ export function precompress(): Plugin {
       // The folder this build really writes to (it may be given on the command line).
       outDir = config.build.outDir
     },
-    closeBundle() {
-      for (const path of files(outDir)) {
-        if (!COMPRESSIBLE.test(path)) continue
-        const data = readFileSync(path)
-        if (data.length < 512) continue
-        writeFileSync(`${path}.gz`, gzipSync(data, { level: 9 }))
-        writeFileSync(
-          `${path}.br`,
-          brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
-        )
-      }
+    // After every other step, the service worker's own build included.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const path of files(outDir)) {
+          if (!COMPRESSIBLE.test(path)) continue
+          const data = readFileSync(path)
+          if (data.length < 512) continue
+          writeFileSync(`${path}.gz`, gzipSync(data, { level: 9 }))
+          writeFileSync(
+            `${path}.br`,
+            brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+          )
+        }
+      },
     },
   }
 }

@@ -1,5 +1,6 @@
 import type { Envelope } from '@tibbonia/contract'
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { isKeptAnswer, isNoAnswer } from '@/utils/request'
 
 export type CallState = 'idle' | 'loading' | 'done' | 'error'
 
@@ -9,6 +10,10 @@ export interface ServiceCall<A extends unknown[], T> {
   answer: ShallowRef<Envelope<T> | null>
   /** Why the last call failed: the refused envelope, the transport error, or the 401 envelope. */
   error: ShallowRef<unknown>
+  /** The last call reached no service: its answer is the one the phone kept, or it failed. */
+  offline: Ref<boolean>
+  /** The last call's answer is the one the phone kept (the service could not be reached). */
+  kept: Ref<boolean>
   /**
    * Sends the call. Resolves with the envelope when it is the newest call's and carries status
    * 200; with undefined when it failed or a newer call (or `drop`) has superseded it.
@@ -37,11 +42,15 @@ export function useServiceCall<A extends unknown[], T>(
   const state = ref<CallState>('idle')
   const answer = shallowRef<Envelope<T> | null>(null)
   const error = shallowRef<unknown>(null)
+  const offline = ref(false)
+  const kept = ref(false)
   let latest = 0
 
   function fail(reason: unknown) {
     state.value = 'error'
     error.value = reason
+    kept.value = false
+    offline.value = isNoAnswer(reason)
     options.onError?.(reason)
   }
 
@@ -63,6 +72,8 @@ export function useServiceCall<A extends unknown[], T>(
     }
     answer.value = res
     error.value = null
+    kept.value = isKeptAnswer(res)
+    offline.value = kept.value
     state.value = 'done'
     return res
   }
@@ -72,5 +83,5 @@ export function useServiceCall<A extends unknown[], T>(
     if (state.value === 'loading') state.value = 'idle'
   }
 
-  return { state, answer, error, run, drop }
+  return { state, answer, error, offline, kept, run, drop }
 }

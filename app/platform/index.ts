@@ -12,7 +12,18 @@ export {
   openExternal,
   setClipboard,
 } from './device'
-export { cacheMedia, getCacheSize, clearCache } from './mediaCache'
+export {
+  cacheMedia,
+  keepMediaGroup,
+  hasMediaGroup,
+  mediaGroupSources,
+  releaseMediaSources,
+  keepAnswer,
+  keptAnswer,
+  forgetAnswers,
+  getCacheSize,
+  clearCache,
+} from './mediaCache'
 export { choosePicture, uploadFile, preloadPicture } from './pictures'
 export { afterPaint } from './paint'
 export { holdFocus } from './modal'
@@ -42,6 +53,7 @@ export {
 } from './lifecycle'
 export { usePageTimers, type PageTimers } from './timers'
 export type {
+  AnswerStore,
   AudioPlayer,
   Device,
   Feedback,

@@ -88,14 +88,46 @@ export interface Device {
 
 /**
  * The app's own store of fetched media (pictures, narration): what settings measures and clears
- * as the cache. It holds nothing else, neither the stored values nor the app's files.
+ * as the cache, together with the kept answers. It holds neither the stored values nor the app's
+ * files.
  */
 export interface MediaCache {
   /** Fetches the address and keeps its body, unless kept already; false when it could not be kept. */
   keep(url: string): Promise<boolean>
+  /**
+   * Keeps every address of a group (one story's pictures and narration), one after the other, and
+   * marks the group as read now. While the groups kept come to more than the budget, those read
+   * least recently are deleted, never this one. Resolves true once the whole group is kept.
+   */
+  keepGroup(group: string, urls: readonly string[]): Promise<boolean>
+  /** Whether every address of the group is kept. */
+  hasGroup(group: string): Promise<boolean>
+  /**
+   * Where the group's pictures and clips load from without a network when no service worker
+   * answers them (the native shell's web view): object URLs of the bodies kept, by address.
+   * Empty where a service worker answers them: their own addresses load from the phone then.
+   */
+  groupSources(group: string): Promise<Record<string, string>>
+  /** Lets go of every object URL `groupSources` handed out. */
+  releaseSources(): void
   /** Bytes of every body kept; 0 where the phone keeps none. */
   size(): Promise<number>
   /** Deletes every kept body; false where the phone has no such store to clear. */
+  clear(): Promise<boolean>
+}
+
+/**
+ * The service's answers to some reads, kept by address so that a screen can show the last one when
+ * no answer arrives. They are the signed-in family's: signing out deletes them.
+ */
+export interface AnswerStore {
+  /** Keeps the answer's text under its address, replacing the one kept before; never rejects. */
+  keep(address: string, text: string): Promise<void>
+  /** The text kept under the address; null when none is. */
+  read(address: string): Promise<string | null>
+  /** Bytes of every answer kept; 0 where the phone keeps none. */
+  size(): Promise<number>
+  /** Deletes every kept answer; false where the phone has no such store to clear. */
   clear(): Promise<boolean>
 }
 
@@ -140,6 +172,7 @@ export interface PlatformServices {
   createAudio: () => AudioPlayer
   device: Device
   mediaCache: MediaCache
+  answers: AnswerStore
   pictures: Pictures
   frames: FrameMessages
 }

@@ -56,6 +56,7 @@ export function webDevice(): Device {
         if (status.connectionType === 'cellular') return '4g'
         return undefined
       }
+      if (navigator.onLine === false) return 'none'
       const info = (navigator as Navigator & { connection?: NetworkInformationLike }).connection
       if (!info?.type) return undefined
       if (info.type === 'wifi' || info.type === 'ethernet') return 'wifi'

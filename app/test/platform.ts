@@ -3,6 +3,7 @@ import { settled } from '@/platform/router'
 import { installPlatform } from '@/platform/services'
 import { setTimerSource, type TimerId } from '@/platform/timerSource'
 import type {
+  AnswerStore,
   AudioPlayer,
   Device,
   Feedback,
@@ -187,32 +188,82 @@ export interface FakeMediaCache extends MediaCache {
   bodies: Map<string, number>
   /** every address a screen asked to keep, in order */
   asked: string[]
+  /** the groups kept, by name: their addresses, in the order asked */
+  groups: Map<string, string[]>
   /** false: a phone without a media cache (nothing kept, measured 0, clearing refused) */
   available: boolean
   /** the size of the body a keep fetches */
   sizeOf: (url: string) => number
+  /** true: no service worker answers the page's media (the native shell), so kept groups load from object URLs */
+  uncontrolled: boolean
+  /** object URLs handed out and not released yet */
+  sources: Set<string>
 }
 
 export function fakeMediaCache(): FakeMediaCache {
   const c: FakeMediaCache = {
     bodies: new Map(),
     asked: [],
+    groups: new Map(),
     available: true,
     sizeOf: () => 1024,
+    uncontrolled: false,
+    sources: new Set(),
     keep: (url) => {
       c.asked.push(url)
       if (!c.available) return Promise.resolve(false)
       if (!c.bodies.has(url)) c.bodies.set(url, c.sizeOf(url))
       return Promise.resolve(true)
     },
+    async keepGroup(group, urls) {
+      if (!c.available) return false
+      for (const url of urls) await c.keep(url)
+      c.groups.set(group, [...urls])
+      return true
+    },
+    hasGroup: (group) => Promise.resolve(c.available && c.groups.has(group)),
+    groupSources(group) {
+      if (!c.uncontrolled) return Promise.resolve({})
+      const kept = (c.groups.get(group) ?? []).filter((url) => c.bodies.has(url))
+      for (const url of kept) c.sources.add(`blob:${url}`)
+      return Promise.resolve(Object.fromEntries(kept.map((url) => [url, `blob:${url}`])))
+    },
+    releaseSources: () => c.sources.clear(),
     size: () => Promise.resolve(c.available ? [...c.bodies.values()].reduce((a, b) => a + b, 0) : 0),
     clear: () => {
       if (!c.available) return Promise.resolve(false)
       c.bodies.clear()
+      c.groups.clear()
       return Promise.resolve(true)
     },
   }
   return c
+}
+
+export interface FakeAnswers extends AnswerStore {
+  /** the answers kept, by address */
+  kept: Map<string, string>
+  /** false: a phone that keeps no answers */
+  available: boolean
+}
+
+export function fakeAnswers(): FakeAnswers {
+  const a: FakeAnswers = {
+    kept: new Map(),
+    available: true,
+    keep: (address, text) => {
+      if (a.available) a.kept.set(address, text)
+      return Promise.resolve()
+    },
+    read: (address) => Promise.resolve(a.kept.get(address) ?? null),
+    size: () => Promise.resolve([...a.kept.values()].reduce((sum, text) => sum + new TextEncoder().encode(text).byteLength, 0)),
+    clear: () => {
+      if (!a.available) return Promise.resolve(false)
+      a.kept.clear()
+      return Promise.resolve(true)
+    },
+  }
+  return a
 }
 
 function send(req: { url: string; method: string; headers: Record<string, string>; body?: string | Buffer; timeoutMs: number }) {
@@ -322,6 +373,7 @@ export interface TestPlatform {
   feedback: FakeFeedback
   device: FakeDevice
   mediaCache: FakeMediaCache
+  answers: FakeAnswers
   audios: FakeAudio[]
   /** every request the app sent, in order */
   requests: HttpRequest[]
@@ -380,6 +432,7 @@ export function installTestPlatform(options: { storage?: Record<string, unknown>
   const feedback = fakeFeedback()
   const device = fakeDevice()
   const mediaCache = fakeMediaCache()
+  const answers = fakeAnswers()
   const requests: HttpRequest[] = []
   const pictures = fakePictures()
   const frames = fakeFrames()
@@ -389,12 +442,13 @@ export function installTestPlatform(options: { storage?: Record<string, unknown>
     feedback,
     device,
     mediaCache,
+    answers,
     http: counted(options.http ?? nodeTransport, requests),
     createAudio: () => new FakeAudio(),
     pictures,
     frames,
   })
-  return { storage, feedback, device, mediaCache, audios: FakeAudio.all, requests, pictures, frames }
+  return { storage, feedback, device, mediaCache, answers, audios: FakeAudio.all, requests, pictures, frames }
 }
 
 export interface FakePageClock {

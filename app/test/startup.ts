@@ -24,8 +24,15 @@ export interface StartedApp {
 const short = (path: string) => path.split('/')[1]
 
 /** Starts the whole app as a phone would: stored values, launch hook, entry page, service. */
-export async function startTheApp(options: { storage: Record<string, unknown>; ip: string; http?: HttpTransport }): Promise<StartedApp> {
+export async function startTheApp(options: {
+  storage: Record<string, unknown>
+  ip: string
+  http?: HttpTransport
+  /** the answers the phone kept from an earlier start, by address */
+  kept?: ReadonlyMap<string, string>
+}): Promise<StartedApp> {
   const phone = installTestPlatform({ storage: options.storage, http: options.http })
+  for (const [address, text] of options.kept ?? []) phone.answers.kept.set(address, text)
   createStore()
   useInitStore().ip = options.ip
   useInitStore().ip_1 = options.ip

@@ -1,11 +1,15 @@
 import { contract, type AnswerOf, type Call, type Contract, type Envelope, type InputOf } from '@tibbonia/contract'
 import type { Check } from '@tibbonia/contract/check'
+import { keptAnswer } from '@/platform'
+import { KEPT_CALLS } from './keptCalls'
 import { readAnswer } from './readings'
-import { lost, request } from './request'
+import { addressOf, keptRequest, lost, request, type RequestOptions } from './request'
 
 export interface CallOptions {
   /** Shows the blocking loading indicator while the call is in flight. */
   loading?: boolean
+  /** Leaves out the network toast: a fetch ahead that nobody is waiting to see. */
+  quiet?: boolean
 }
 
 /** A call's input may be left out when none of its fields is required. */
@@ -55,19 +59,30 @@ export async function checkAnswer<T>(call: Call, envelope: Envelope<T>, engine =
   return { ...envelope, response: response as T }
 }
 
+function requestOf(call: Call, input: Record<string, unknown> | undefined, options: CallOptions): RequestOptions {
+  return {
+    path: call.path,
+    method: call.method,
+    data: input,
+    pathUrl: call.service === 'directory' ? 'path1' : undefined,
+    loading: options.loading,
+    quiet: options.quiet,
+  }
+}
+
 function invoke(call: Call) {
   return async (input?: Record<string, unknown>, options: CallOptions = {}) => {
     // Fetched while the request is out.
     const engine = checkEngine()
-    const envelope = await request({
-      path: call.path,
-      method: call.method,
-      data: input,
-      pathUrl: call.service === 'directory' ? 'path1' : undefined,
-      loading: options.loading,
-    })
-    return checkAnswer(call, envelope, engine)
+    const accept = <T>(envelope: Envelope<T>) => checkAnswer(call, envelope, engine)
+    const sent = requestOf(call, input, options)
+    return KEPT_CALLS.has(call) ? keptRequest(sent, accept) : accept(await request(sent))
   }
+}
+
+/** Whether the phone keeps an answer of `call` to this input, for reading without a network. */
+export async function isAnswerKept<C extends Call>(call: C, input: InputOf<C>): Promise<boolean> {
+  return KEPT_CALLS.has(call) && (await keptAnswer(addressOf(requestOf(call, input as Record<string, unknown>, {})))) !== null
 }
 
 /** Every service call, typed by the contract: `api.Tb_CartoonMainInfo.GetCartoonMainInfo({ Type: 1 })`. */

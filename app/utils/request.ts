@@ -1,4 +1,4 @@
-import { hideLoading, platform, redirectTo, showLoading, showToast, type HttpResponse } from '@/platform'
+import { hideLoading, keepAnswer, keptAnswer, platform, redirectTo, showLoading, showToast, type HttpResponse } from '@/platform'
 import { useInitStore } from '@/store'
 import type { Envelope } from '@tibbonia/contract'
 import { LOGIN_PAGE } from './pagePaths'
@@ -9,6 +9,8 @@ export interface RequestOptions {
   data?: Record<string, unknown>
   pathUrl?: string
   loading?: boolean
+  /** No toast when no answer arrives: a fetch ahead that nobody is waiting to see. */
+  quiet?: boolean
 }
 
 export const REQUEST_TIMEOUT_MS = 60000
@@ -49,10 +51,39 @@ export function settle<T>(res: HttpResponse): Envelope<T> {
   throw envelope
 }
 
-/** No answer arrived: the toast every screen shares, then the refusal with the failure. */
-export function lost(err: unknown): never {
-  showToast('无网络或网络质量较差')
+/** No answer arrived: the toast every screen shares (unless `quiet`), then the refusal with the failure. */
+export function lost(err: unknown, quiet = false): never {
+  if (!quiet) showToast('无网络或网络质量较差')
   throw err
+}
+
+/** A refusal because no answer arrived (the transport's failure), not a refused envelope. */
+export const isNoAnswer = (reason: unknown): boolean => reason instanceof Error
+
+/** The full address of a call: the chosen base, the path and, for a GET, its query. */
+export function addressOf(options: RequestOptions): string {
+  const init = useInitStore()
+  const base = options.pathUrl === 'path1' ? init.ip_1 : init.ip
+  return base + options.path + (options.method === 'GET' ? query(options.data) : '')
+}
+
+/** Sends the call; resolves with whatever answer arrived, rejects when none did (no toast). */
+function send(options: RequestOptions): Promise<HttpResponse> {
+  const loading = options.loading ?? false
+  const isGet = options.method === 'GET'
+  const token = useInitStore().token
+  if (loading) showLoading('加载中')
+  return platform()
+    .http({
+      url: addressOf(options),
+      method: options.method,
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: isGet ? undefined : JSON.stringify(options.data ?? {}),
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    })
+    .finally(() => {
+      if (loading) hideLoading()
+    })
 }
 
 /**
@@ -61,23 +92,49 @@ export function lost(err: unknown): never {
  * with the failure when no answer arrived. The HTTP status code is not consulted.
  */
 export function request<T = unknown>(options: RequestOptions): Promise<Envelope<T>> {
-  const init = useInitStore()
-  const loading = options.loading ?? false
-  const base = options.pathUrl === 'path1' ? init.ip_1 : init.ip
-  const isGet = options.method === 'GET'
-  const url = base + options.path + (isGet ? query(options.data) : '')
-  const token = init.token
-  if (loading) showLoading('加载中')
-  return platform()
-    .http({
-      url,
-      method: options.method,
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: isGet ? undefined : JSON.stringify(options.data ?? {}),
-      timeoutMs: REQUEST_TIMEOUT_MS,
-    })
-    .then((res) => settle<T>(res), lost)
-    .finally(() => {
-      if (loading) hideLoading()
-    })
+  return send(options).then(
+    (res) => settle<T>(res),
+    (err) => lost(err, options.quiet),
+  )
+}
+
+// The answers given from the phone, because no answer arrived.
+const fromPhone = new WeakSet<object>()
+
+/** Whether an answer is the one the phone kept, given because the service could not be reached. */
+export const isKeptAnswer = (envelope: unknown): boolean => typeof envelope === 'object' && envelope !== null && fromPhone.has(envelope)
+
+/** The answer kept at `address`, through `accept` again; undefined when none is, or it no longer passes. */
+async function keptAt<T>(address: string, accept: (envelope: Envelope<T>) => Promise<Envelope<T>>): Promise<Envelope<T> | undefined> {
+  const text = await keptAnswer(address)
+  if (text === null) return undefined
+  try {
+    const envelope = await accept(settle<T>({ status: 200, text }))
+    if (envelope.status !== 200) return undefined
+    fromPhone.add(envelope)
+    return envelope
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * A read whose last good answer the phone keeps. Each answer goes through `accept` (the check
+ * against the call's schema); one that passes with a record is kept under the call's address.
+ * When no answer arrives, the kept one is given instead, through `accept` again, without the
+ * network toast (the screen says it is offline); one that no longer passes counts as nothing kept.
+ */
+export async function keptRequest<T>(options: RequestOptions, accept: (envelope: Envelope<T>) => Promise<Envelope<T>>): Promise<Envelope<T>> {
+  const address = addressOf(options)
+  const token = useInitStore().token
+  let res: HttpResponse
+  try {
+    res = await send(options)
+  } catch (failure) {
+    return (await keptAt(address, accept)) ?? lost(failure, options.quiet)
+  }
+  const envelope = await accept(settle<T>(res))
+  // An answer that arrives after a sign-out (or another sign-in) is no longer this family's to keep.
+  if (envelope.status === 200 && envelope.response !== null && useInitStore().token === token) void keepAnswer(address, res.text)
+  return envelope
 }

@@ -16,3 +16,14 @@ export const operator = () => ({
 
 /** The customer-service WeChat account shown with the membership plans. */
 export const serviceWechat = () => import.meta.env.VITE_SERVICE_CONTACT || 'Tibbonia_kefu'
+
+const DEFAULT_KEPT_STORIES_MB = 300
+
+/**
+ * How much the stories kept for reading without a network may take (their pictures and
+ * narration), in bytes: `VITE_KEPT_STORIES_MB` megabytes; the least recently read go first.
+ */
+export function keptStoriesBudget(value = import.meta.env.VITE_KEPT_STORIES_MB): number {
+  const mb = Number(value)
+  return (value && Number.isFinite(mb) && mb > 0 ? mb : DEFAULT_KEPT_STORIES_MB) * 1024 * 1024
+}

@@ -17,6 +17,7 @@ import {
   type TestService,
 } from './test/helpers'
 import { issueToken } from './domain/tokens'
+import { PICTURE_SLOTS } from '@tibbonia/contract'
 
 const api = '/api/Tb_CustomerInfo'
 
@@ -408,6 +409,27 @@ describe('calls from another origin', () => {
 
     const stranger = await service.app.inject({ url: `${api}/IsCompleteInfomation`, headers: { origin: 'https://evil.example' } })
     expect(stranger.headers['access-control-allow-origin']).toBeUndefined()
+  })
+
+  // A picture drawn by an <img> is asked for without an Origin; the phone's HTTP cache may hand
+  // that answer to the app's own fetch when it keeps the picture, which must then still pass CORS.
+  const sizedCover = `/media/stories/first-day/cover.jpg?w=${PICTURE_SLOTS.storyCard.w}&h=${PICTURE_SLOTS.storyCard.h}`
+  it.each<[string, string, string | undefined, string | undefined]>([
+    ['any origin, asked for without one', '*', undefined, '*'],
+    ['any origin, asked for by the app', '*', 'https://localhost', '*'],
+    ['listed origins, asked for without one', 'https://localhost', undefined, undefined],
+    ['listed origins, asked for by the app', 'https://localhost', 'https://localhost', 'https://localhost'],
+  ])('media answer CORS so the app can keep them (%s)', async (_case, origins, origin, allowed) => {
+    service = await startService({ env: { CORS_ORIGINS: origins } })
+    for (const url of [sizedCover, '/media/stories/first-day/p1.mp3']) {
+      const answer = await service.app.inject({ url, headers: origin ? { origin, accept: 'image/webp,*/*' } : { accept: 'image/webp,*/*' } })
+      expect(answer.statusCode).toBe(200)
+      expect(answer.headers['access-control-allow-origin']).toBe(allowed)
+      const vary = String(answer.headers.vary ?? '').toLowerCase()
+      // varied by Origin wherever the allowed origin depends on it, and pictures by Accept too
+      if (origins !== '*') expect(vary).toContain('origin')
+      if (url === sizedCover) expect(vary).toContain('accept')
+    }
   })
 })
 

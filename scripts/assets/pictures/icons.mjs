@@ -83,5 +83,9 @@ export default [
   { out: 'app/static/commonImg/head_girl.png', svg: girl, colours: 96 },
   { out: 'app/static/commonImg/head_teacher.png', svg: adult, colours: 96 },
   { out: 'app/public/icon-512.png', svg: () => appIcon(512, { markSize: 330, w: 8 }), colours: 128 },
+  { out: 'app/public/icon-192.png', svg: () => appIcon(192, { markSize: 330, w: 9 }), colours: 128 },
+  // Phones cut a maskable icon to their own shape: the mark stays inside the middle 80 %.
+  { out: 'app/public/icon-maskable-512.png', svg: () => appIcon(512, { markSize: 280, w: 8 }), colours: 128 },
+  { out: 'app/public/apple-touch-icon.png', svg: () => appIcon(180, { markSize: 330, w: 9 }), colours: 128 },
   { out: 'app/public/favicon.png', svg: () => appIcon(64, { rounded: 14, markSize: 400, w: 13 }), colours: 128 },
 ];

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import sharp from 'sharp'
 import { imageExtension } from './images'
 import { ServiceError } from '../model/errors'
+import { varyWith } from '../model/vary'
 import { mediaCacheControl, type MediaStorage } from './storage'
 
 // Pictures in the size of the slot that shows them: /media/<path>?w=&h= answers the picture
@@ -152,7 +153,7 @@ export function servePictureSizes(app: FastifyInstance, media: MediaStorage): vo
       return true
     }
     reply
-      .header('Vary', 'Accept')
+      .header('Vary', varyWith(reply.getHeader('Vary'), 'Accept'))
       .header('Cache-Control', mediaCacheControl(path ?? ''))
       .header('ETag', picture.etag)
     if (request.headers['if-none-match'] === picture.etag) reply.code(304).send()

@@ -130,6 +130,28 @@ describe('answers the service itself never gives', () => {
   })
 })
 
+describe('a start without a network', () => {
+  const noNetwork = () => Promise.reject(new Error('request:fail offline'))
+
+  it('goes on as the customer it last started as, from the record the phone kept without its token', async () => {
+    const online = await start({ isShowGuidePage: 'false', token: teacherToken })
+    const kept = new Map(online.phone.answers.kept)
+    const name = useUserInfoStore().info.Nickname
+    expect([...kept.values()].some((text) => text.includes(teacherToken))).toBe(false)
+    online.shell.unmount()
+    running = await startTheApp({ storage: { isShowGuidePage: 'false', token: teacherToken }, ip: service.url, http: noNetwork, kept })
+    await running.idle()
+    expect(running.screens.at(-1)).toBe('teachPage')
+    expect([useUserInfoStore().info.Nickname, running.phone.storage.data.get('token')]).toEqual([name, JSON.stringify(teacherToken)])
+  })
+
+  it('with no record kept, stays on the entry page with its retry', async () => {
+    running = await startTheApp({ storage: { isShowGuidePage: 'false', token: parentToken }, ip: service.url, http: noNetwork })
+    await running.idle()
+    expect([running.screens, running.shell.text()]).toEqual([['initPage'], expect.stringContaining('网络不给力，请稍后重试')])
+  })
+})
+
 describe('version prompt', () => {
   /** The app on a service whose newest version is `latest`, or on a script of the version answer. */
   async function withVersion(answer: { latest: string } | { script: unknown }, os: string, confirm: boolean) {

@@ -115,6 +115,20 @@ describe('the cache', () => {
     expect(Object.fromEntries(phone.storage.data)).toEqual(before)
   })
 
+  it('covers the answers kept for reading without a network too', async () => {
+    const kept = `${service.url}/api/Tb_CartoonMainInfo/GetCartoonMainInfo?Type=1`
+    await openSettings({
+      before: () => {
+        ;(platform().mediaCache as TestPlatform['mediaCache']).bodies.set('http://127.0.0.1/media/a.png', 1024)
+        ;(platform().answers as TestPlatform['answers']).kept.set(kept, 'x'.repeat(512))
+      },
+    })
+    await until(() => rowButton('清除缓存').text().includes('1.5KB'), { what: 'the measured size' })
+    await tap(rowButton('清除缓存'))
+    await until(() => phone.feedback.toasts.length > 0, { what: 'the clearing' })
+    expect([phone.mediaCache.bodies.size, phone.answers.kept.size, phone.feedback.toasts]).toEqual([0, 0, ['清除成功!']])
+  })
+
   it('cancelled, clears nothing', async () => {
     await openSettings({ before: () => (platform().mediaCache as TestPlatform['mediaCache']).bodies.set('x', 2048) })
     await until(() => rowButton('清除缓存').text().includes('2KB'), { what: 'the measured size' })
@@ -177,6 +191,16 @@ describe('sign-out', () => {
     expect([stored('isShowGuidePage'), stored('bgAudio')]).toEqual(['"false"', '1'])
     expect((await inboxWith(user.token)).status).toBe(401)
     expect((await refreshWith(user.token)).response).toBeNull()
+  })
+
+  it("leaves nothing of the family's to read offline: every kept answer goes, the stories' media stay", async () => {
+    await openSettings({ user: await service.signIn('13800000001') })
+    phone.answers.kept.set(`${service.url}/api/Tb_CartoonMainInfo/GetWatchByCartoonInfos?type=0`, '{}')
+    phone.mediaCache.bodies.set('http://127.0.0.1/media/a.png', 1024)
+    await tap(byRole(page(), 'button', '退出登录'))
+    await answered()
+    expect(stack()).toEqual(['loginAndReg'])
+    expect([phone.answers.kept.size, phone.mediaCache.bodies.size]).toEqual([0, 1])
   })
 
   it('signs out on the phone even when the service cannot be reached', async () => {

@@ -9,6 +9,7 @@ import { allByRole, byRole } from '@/test/roles'
 import { openScreen, signIn, type SignedIn, stack as paths } from '@/test/screen'
 import { startTestService, type TestService } from '@/test/service'
 import { answered, until } from '@/test/wait'
+import { networkSwitch } from '@/test/offline'
 import { areaPlacement, eleList } from './areas'
 import mapBg from './images/mapBg.png'
 
@@ -207,5 +208,20 @@ describe('profile check', () => {
     // the map's music went with it
     expect(music().every((a) => a.destroyed)).toBe(true)
     expect(allByRole(shell, 'button', '返回')).toHaveLength(0)
+  })
+})
+
+describe('without a network', () => {
+  it('the map is what the phone kept, marked with one line: no toast, no form', async () => {
+    const network = networkSwitch()
+    ;({ phone, shell } = await openScreen('/pages/homePage/index', { service, user: parent, http: network.transport }))
+    await answered()
+    expect(shell.find('.offline-line').exists()).toBe(false)
+    network.off(phone)
+    await redirectTo('/pages/homePage/index')
+    await answered()
+    expect(paths()).toEqual(['homePage'])
+    expect([shell.get('.offline-line').text(), phone.feedback.toasts]).toEqual(['当前无网络，显示的是上次的内容', []])
+    expect(allByRole(shell, 'button').map((b) => b.attributes('aria-label'))).toEqual(eleList.map((a) => a.text))
   })
 })

@@ -2,17 +2,19 @@ import type { VueWrapper } from '@vue/test-utils'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { navigateBack, navigateTo, pageStack, settled } from '@/platform'
 import type { TestPlatform } from '@/test/platform'
-import { commit, usePictureInfoStore } from '@/store'
+import { commit, useInitStore, usePictureInfoStore } from '@/store'
 import type { StoryRecord } from '@tibbonia/contract'
 import { arrivedAs } from '@/test/answers'
 import { putStories, type StoryFixture } from '@/test/content'
 import { holdingTransport, type HoldingTransport } from '@/test/holding'
+import { networkSwitch } from '@/test/offline'
 import { byRole } from '@/test/roles'
 import { calls, openScreen, queryOf, signIn, type SignedIn } from '@/test/screen'
 import { json, scriptedServer } from '@/test/scriptedServer'
 import { startTestService, type TestService } from '@/test/service'
 import { answered, until } from '@/test/wait'
 import { api } from '@/utils/api'
+import { storyGroup } from '../parts/openStory'
 import { decodedTitle, pathHeight, storyMarks, storyPlacement } from './path'
 
 const story = (Id: number, extra: Partial<StoryRecord> = {}): StoryRecord => ({
@@ -227,5 +229,60 @@ describe('the catalogue on the demo content', () => {
     // media addresses follow the host each call was sent to
     const path = (url: string | undefined) => new URL(url ?? '').pathname
     expect(items.map((li) => path(li.get('.story__cover').attributes('src')))).toEqual(listed.response.map((s) => path(s.CoverImgUrl)))
+  })
+})
+
+describe('the catalogue without a network', () => {
+  let service: TestService
+  let user: SignedIn
+
+  beforeAll(async () => {
+    service = await startTestService({ demoContent: false })
+    user = await signIn(service, '13800000001')
+  })
+  afterAll(() => service.close())
+
+  async function offlineCatalogue() {
+    const network = networkSwitch()
+    const [, second] = await putStories(service, 1, user.record.Id, [{ title: '小熊' }, { title: '小兔' }])
+    const screen = await openScreen(`/pages/joinPark/index?id=1&text=${encodeURIComponent('入园衔接')}`, { service, user, http: network.transport })
+    await answered()
+    // a later start: nothing in memory, the network off
+    usePictureInfoStore().$reset()
+    network.off(screen.phone)
+    await navigateTo(`/pages/joinPark/index?id=1&text=${encodeURIComponent('入园衔接')}`)
+    await answered()
+    const catalogue = () => screen.shell.get('[data-page="pages/joinPark/index"]:not([aria-hidden])')
+    return { ...screen, second, catalogue }
+  }
+
+  it('shows the list it last received, says so in one line, and shows no toast', async () => {
+    const { phone, catalogue } = await offlineCatalogue()
+    expect(catalogue().findAll('.story__title').map((t) => t.text())).toEqual(['小熊', '小兔'])
+    expect(catalogue().get('.offline-line').text()).toBe('当前无网络，显示的是上次的内容')
+    expect(phone.feedback.toasts).toEqual([])
+  })
+
+  it('an area never received shows no stories and says it needs a network', async () => {
+    const { shell } = await offlineCatalogue()
+    await navigateTo(`/pages/joinPark/index?id=2&text=${encodeURIComponent('幼小衔接')}`)
+    await answered()
+    const area2 = shell.get('[data-page="pages/joinPark/index"]:not([aria-hidden])')
+    expect([area2.findAll('.story').length, area2.get('.offline-line').text()]).toEqual([0, '当前无网络，连网后再来看看吧'])
+  })
+
+  it('a story the phone does not keep says so when tapped; a kept one opens', async () => {
+    const { phone, catalogue, second } = await offlineCatalogue()
+    await byRole(catalogue(), 'button', '小熊').trigger('click')
+    await until(() => phone.feedback.toasts.length > 0, { what: 'the toast' })
+    expect([phone.feedback.toasts, pageStack().length]).toEqual([['这个故事还没有保存在手机上，连网后才能看哦'], 2])
+
+    // kept whole: its answers and its pictures and narration
+    phone.answers.kept.set(`${useInitStore().ip}/api/Tb_CartoonMainInfo/GetCartoonMainDetail?cartoonMainId=${second}`, '{}')
+    phone.mediaCache.groups.set(storyGroup(second), [])
+    await byRole(catalogue(), 'button', '小兔').trigger('click')
+    await until(() => pageStack().length === 3, { what: 'the reader' })
+    expect(pageStack()[2].query).toEqual({ id: String(second) })
+    await answered()
   })
 })

@@ -37,6 +37,7 @@ const narrate = (page: number): Effect => ({ type: 'narrate', page })
 const reveal = (page: number): Effect => ({ type: 'reveal', page })
 const laterNarration = [cancel('narration'), schedule('narration', 300)]
 const slideBlock = [cancel('slide'), schedule('slide', 1000)]
+const keep: Effect = { type: 'keepStory' }
 const toQuestion: Effect[] = [{ type: 'fetchQuestion' }, cancel('narration'), { type: 'dropNarration' }]
 
 describe('one step of the reader', () => {
@@ -49,8 +50,8 @@ describe('one step of the reader', () => {
     ['"取消" only hides the question', at(cover({ loaded: true, asking: true })), { type: 'cancelMobile' }, at(cover({ loaded: true })), []],
     ['the finished story’s cover does not count while a further story’s detail is on its way', at(cover({ awaiting: true })), { type: 'coverLoaded', mayRead: true }, at(cover({ awaiting: true })), []],
     ['the new detail makes the next cover load count', at(cover({ awaiting: true })), { type: 'detailArrived' }, at(cover()), []],
-    ['the start button: the page-turn sound, the fade 300 ms later', at(cover({ loaded: true }), manual), { type: 'start' }, at(starting(), manual), [cancel('start'), book, schedule('fade', 300)]],
-    ['the scheduled start does the same', at(cover({ loaded: true, startDue: true })), { type: 'timer', timer: 'start' }, at(starting()), [cancel('start'), book, schedule('fade', 300)]],
+    ['the start button: the page-turn sound, the fade 300 ms later, the story kept', at(cover({ loaded: true }), manual), { type: 'start' }, at(starting(), manual), [cancel('start'), book, schedule('fade', 300), keep]],
+    ['the scheduled start does the same', at(cover({ loaded: true, startDue: true })), { type: 'timer', timer: 'start' }, at(starting()), [cancel('start'), book, schedule('fade', 300), keep]],
     ['switching to manual on the cover cancels the start', at(cover({ loaded: true, startDue: true })), { type: 'toggleAuto' }, at(cover({ loaded: true }), manual), [cancel('start')]],
     ['switching to automatic on the cover schedules it, without the network test', at(cover({ asking: true }), manual), { type: 'toggleAuto' }, at(cover({ asking: true, startDue: true })), [{ type: 'resumeNarration' }, schedule('start', 3000)]],
     ['hiding the reader cancels the start and pauses the narration', at(cover({ loaded: true, startDue: true })), { type: 'hide' }, at(cover({ loaded: true })), [{ type: 'pauseNarration' }, cancel('start')]],

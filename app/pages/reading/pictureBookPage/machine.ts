@@ -111,6 +111,8 @@ export type Effect =
   /** Draws the cover picture afresh, so its load is reported again. */
   | { type: 'redrawCover' }
   | { type: 'allowMobileData' }
+  /** Keeps the whole story on the phone (where the network allows it), for reading without one. */
+  | { type: 'keepStory' }
   | { type: 'leave' }
 
 export interface Step {
@@ -159,7 +161,8 @@ function onCover(s: ReaderState, change: (p: Cover) => Partial<Cover>): ReaderSt
 
 function start(s: ReaderState): Step {
   if (s.phase.name !== 'cover') return step(s)
-  return step({ ...s, phase: { name: 'starting', current: 0, faded: false } }, cancel('start'), sound('book'), schedule('fade'))
+  const starting: ReaderState = { ...s, phase: { name: 'starting', current: 0, faded: false } }
+  return step(starting, cancel('start'), sound('book'), schedule('fade'), { type: 'keepStory' })
 }
 
 // Pages

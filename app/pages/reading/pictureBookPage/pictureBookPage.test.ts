@@ -4,6 +4,7 @@ import { pages } from '@/pages'
 import { navigateTo, pressBack } from '@/platform'
 import { createRouter, pageStack, settled, startApp } from '@/platform/router'
 import { fakePageTimers, installTestPlatform, type FakePageClock, type TestPlatform } from '@/test/platform'
+import { networkSwitch } from '@/test/offline'
 import { commit, createStore, useInitStore } from '@/store'
 import type { StoryDetail } from '@tibbonia/contract'
 import { def, loggingPage, mountShell } from '@/test/pageHarness'
@@ -11,6 +12,7 @@ import { type Sent, type StoryFixture, type StoryService, startStoryService, tra
 import { allByRole } from '@/test/roles'
 import { json, scriptedServer } from '@/test/scriptedServer'
 import { until as waitUntil } from '@/test/wait'
+import { storyGroup } from '../parts/openStory'
 
 // The page's timers run on a clock the tests move; the network and the service keep real time.
 
@@ -34,6 +36,7 @@ let service: StoryService
 /** a service whose only story is the bear's: nothing further to read */
 let lone: StoryService
 const net = traffic()
+const network = networkSwitch(net.http)
 
 beforeAll(async () => {
   ;[service, lone] = await Promise.all([startStoryService(stories), startStoryService([bear])])
@@ -50,7 +53,8 @@ let clock: FakePageClock
 beforeEach(async () => {
   clock = fakePageTimers()
   net.reset()
-  phone = installTestPlatform({ http: net.http })
+  phone = installTestPlatform({ http: network.transport })
+  network.on(phone)
   createStore()
   signedInOn(service)
   createRouter([...pages, def('catalogue', loggingPage('catalogue', { events: [], queries: {} }))])
@@ -239,6 +243,7 @@ describe('automatic reading', () => {
     expect(calls('GetAfterCartoon')[0].params).toEqual({ MainId: String(service.ids.bear) })
     expect(phone.audios.filter((a) => a.src.includes('/stories/')).every((a) => a.destroyed)).toBe(true)
     // What it fetched stays on the phone, where settings can measure and clear it.
+    await until(() => phone.mediaCache.groups.size > 0, 'the story kept')
     const kept = phone.mediaCache.asked.map(clip)
     for (const page of [1, 2, 3]) expect(kept).toEqual(expect.arrayContaining([`bear/p${page}.jpg`, `bear/p${page}.mp3`]))
   })
@@ -472,12 +477,14 @@ describe('the question', () => {
     await coverLoads()
     await advance(3800)
     await readToQuestion('rabbit')
-    await until(() => calls('GetAfterCartoon')[3]?.answered === true, 'the new question')
+    // Each reading also asks for its question as it starts, to keep it (the 1st, 3rd and 6th call).
+    await until(() => calls('GetAfterCartoon')[6]?.answered === true, 'the new question')
     expect(shell.get('.quiz__banner').text()).toBe('小兔吃了什么?')
     release()
     await new Promise((r) => setTimeout(r, 50))
     await shell.vm.$nextTick()
-    expect(calls('GetAfterCartoon').map((c) => c.params.MainId)).toEqual([service.ids.one, service.ids.one, service.ids.rabbit, service.ids.rabbit].map(String))
+    const { one, rabbit } = service.ids
+    expect(calls('GetAfterCartoon').map((c) => c.params.MainId)).toEqual([one, one, one, one, rabbit, rabbit, rabbit].map(String))
     expect(shell.get('.quiz__banner').text()).toBe('小兔吃了什么?')
   })
 })
@@ -529,5 +536,87 @@ describe('answers the service never gives', () => {
     await shell.vm.$nextTick()
     expect(shell.get('.end__none').text()).toBe('没有绘本了')
     expect(shell.find('.end__heading').exists()).toBe(false)
+  })
+})
+
+describe('reading without a network', () => {
+  /** what the app tried to send, answered or not */
+  const tried = (action: string) => phone.requests.filter((r) => new URL(r.url).pathname.endsWith(`/${action}`))
+
+  it('keeps the whole story once its reading starts: answers, pictures, narration, the question', async () => {
+    await startReading()
+    await until(() => phone.mediaCache.groups.has(storyGroup(service.ids.bear)), 'the story kept')
+    const kept = phone.mediaCache.groups.get(storyGroup(service.ids.bear))!.map((url) => new URL(url).pathname.split('/stories/')[1] ?? url)
+    // in reading order, then the end page's covers: its own and the further stories'
+    expect(kept.slice(0, 9)).toEqual(['bear/cover.jpg', 'bear/p1.jpg', 'bear/p1.mp3', 'bear/p2.jpg', 'bear/p2.mp3', 'bear/p3.jpg', 'bear/p3.mp3', 'bear/q1.png', 'bear/q2.png'])
+    expect(kept.slice(9).map((path) => path.split('/')[1])).toEqual(Array(stories.length).fill('cover.jpg'))
+    const answers = [...phone.answers.kept.keys()].map((address) => new URL(address).pathname.split('/').pop())
+    expect(answers).toEqual(expect.arrayContaining(['GetCartoonMainDetail', 'GetCartoonItemList', 'GetAfterCartoon', 'GetCartoonMainsExCludeBySelf']))
+  })
+
+  it('a story read once opens again and reads as online to its question; the award is not given and only the toast says so', async () => {
+    await startReading()
+    await until(() => phone.mediaCache.groups.has(storyGroup(service.ids.bear)), 'the story kept')
+    await tap('返回')
+    await settled()
+    await until(() => top() === 'pages/catalogue/index', 'the catalogue')
+    // no network: the phone reports none, and the parent never allowed mobile data
+    network.off(phone)
+    useInitStore().noWifiCanPlay = 1
+    await navigateTo(`/pages/pictureBookPage/index?id=${service.ids.bear}`)
+    await settled()
+    await until(() => shell.findAll('.leaf').length === 3, 'the kept pages')
+    expect(shell.get('.cover__title').text()).toBe('小熊过河')
+    await coverLoads()
+    expect(mask()).toBeUndefined()
+    await advance(3800)
+    expect(narrated()).toBe('bear/p1.mp3')
+    await readToQuestion()
+    await answer('苹果')
+    await until(() => tried('AddMemberScore').length > 0, 'the award tried')
+    await until(() => phone.feedback.toasts.length > 0, 'the toast')
+    expect(byRole('dialog', '答对了')).toBeDefined()
+    network.on(phone)
+    await tap('知道了')
+    await until(() => shell.find('.end').exists(), 'the end page')
+    await new Promise((r) => setTimeout(r, 50))
+    // nothing was queued to go out later
+    expect([tried('AddMemberScore').length, phone.feedback.toasts]).toEqual([1, ['无网络或网络质量较差']])
+  })
+
+  it('where no service worker answers media (the native shell), draws and plays the kept bodies themselves', async () => {
+    await startReading()
+    await until(() => phone.mediaCache.groups.has(storyGroup(service.ids.bear)), 'the story kept')
+    await tap('返回')
+    await settled()
+    await until(() => top() === 'pages/catalogue/index', 'the catalogue')
+    phone.mediaCache.uncontrolled = true
+    network.off(phone)
+    await navigateTo(`/pages/pictureBookPage/index?id=${service.ids.bear}`)
+    await settled()
+    await until(() => shell.findAll('.leaf').length === 3, 'the kept pages')
+    const kept = (src: string | undefined) => src?.startsWith('blob:http') === true
+    expect(kept(shell.get('.cover__picture').attributes('src'))).toBe(true)
+    await coverLoads()
+    await advance(3800)
+    expect([kept(narrator()?.src), kept(shell.get('.leaf__picture').attributes('src'))]).toEqual([true, true])
+    await readToQuestion()
+    await tap('开始答题')
+    await until(() => shell.findAll('.option__picture').length > 0, 'the options')
+    expect(shell.findAll('.option__picture').every((img) => kept(img.attributes('src')))).toBe(true)
+    // leaving lets the kept bodies go
+    await tap('返回')
+    await settled()
+    await until(() => top() === 'pages/catalogue/index', 'the catalogue')
+    expect(phone.mediaCache.sources.size).toBe(0)
+  })
+
+  it('a story never opened says so, with its way back', async () => {
+    network.off(phone)
+    await navigateTo(`/pages/pictureBookPage/index?id=${service.ids.four}`)
+    await settled()
+    await until(() => shell.find('.not-kept').exists(), 'the notice')
+    expect(shell.get('.not-kept').text()).toContain('这个故事还没有保存在手机上，连网后才能看哦')
+    expect(button('返回')).toBeDefined()
   })
 })

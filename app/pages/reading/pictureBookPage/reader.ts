@@ -1,4 +1,5 @@
 import type { AnswerOption, FurtherStory, StoryDetail, StoryPage, StoryQuestion } from '@tibbonia/contract'
+import { sizedPicture } from '@/utils/pictures'
 
 // Until a story's detail or question has arrived (or when the service has none), the reader
 // holds an empty record.
@@ -44,4 +45,27 @@ export function mayReadOnNetwork(typeOfNow: string, noWifiCanPlay: number): bool
 /** The service's page list as the reader's pages, none shown yet; no list is no pages. */
 export function toReaderPages(response: readonly StoryPage[] | null): ReaderPage[] {
   return (response ?? []).map((p) => ({ ImgUrl: p.ImgUrl, Text: p.Text, AduioUrl: p.AduioUrl, show: false }))
+}
+
+/** A cover as the end page draws it: the finished story's, and each further story's. */
+export const cardPicture = (url: string | undefined): string => sizedPicture(url ?? '', 'storyCard')
+
+/**
+ * Every picture and clip the reader draws or plays for a story, in reading order: the cover, each
+ * page's picture and narration, the question's pictures, the end page's covers.
+ */
+export function storyMedia(
+  detail: CartoonMainRecord,
+  pages: readonly StoryPage[],
+  question: QuestionRecord | null,
+  further: readonly FurtherStoryRecord[] | null,
+): string[] {
+  const urls = [
+    detail.CoverImgUrl,
+    ...pages.flatMap((page) => [page.ImgUrl, page.AduioUrl]),
+    ...(question?.Ex_Answer ?? []).map((option) => option.bg),
+    cardPicture(detail.CoverImgUrl),
+    ...(further ?? []).map((story) => cardPicture(story.CoverImgUrl)),
+  ]
+  return [...new Set(urls.filter((url): url is string => typeof url === 'string' && url !== ''))]
 }

@@ -1,4 +1,4 @@
-import { type AudioPlayer, cacheMedia, createAudio } from '@/platform'
+import { type AudioPlayer, createAudio } from '@/platform'
 
 /**
  * The narration player: one page's narration at a time. It is created on first use, with the
@@ -26,7 +26,6 @@ export function useNarration(volume: () => number, ended: (page: number) => void
     player.stop()
     player.src = url
     player.play()
-    void cacheMedia(url)
   }
 
   function setVolume() {

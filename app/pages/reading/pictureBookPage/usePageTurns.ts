@@ -2,7 +2,6 @@ import type { Ref } from 'vue'
 import { type PageTimers, usePageTimers } from '@/platform'
 import type { TimerName } from './machine'
 import type { ReaderPage } from './reader'
-import type { usePictureDecode } from './usePictureDecode'
 
 type TimerId = ReturnType<PageTimers['setTimeout']>
 
@@ -12,11 +11,7 @@ type TimerId = ReturnType<PageTimers['setTimeout']>
  * and the pictures drawn ahead of their turn. Scheduling a timer replaces the pending one of the
  * same name; each that fires is handed to `fired`. None acts once the page has unloaded.
  */
-export function usePageTurns(
-  pages: Ref<ReaderPage[] | null>,
-  pictures: ReturnType<typeof usePictureDecode>,
-  fired: (timer: TimerName) => void,
-) {
+export function usePageTurns(pages: Ref<ReaderPage[] | null>, preload: (url: string) => void, fired: (timer: TimerName) => void) {
   const timers = usePageTimers()
   const pending = new Map<TimerName, TimerId>()
 
@@ -39,7 +34,7 @@ export function usePageTurns(
     const page = pages.value?.[index]
     if (!page || page.show) return
     page.show = true
-    void pictures.preload(page.ImgUrl)
+    preload(page.ImgUrl)
   }
 
   return { schedule, cancel, reveal }

@@ -1,5 +1,3 @@
-import { cacheMedia } from '@/platform'
-
 // Pictures are fetched and decoded ahead of their turn, so a page turn never waits for one.
 export function usePictureDecode() {
   const ready = new Map<string, Promise<void>>()
@@ -26,8 +24,6 @@ export function usePictureDecode() {
       held.push(img)
       done = decodeOf(img)
       ready.set(url, done)
-      // Kept on the phone too: settings shows what the reader fetched and can clear it.
-      void cacheMedia(url)
     }
     return done
   }

@@ -26,7 +26,8 @@ export function useReader() {
   const state = shallowRef(initialReaderState)
   /** the network type the phone reported, for example "wifi"; empty until it answers */
   const networkType = ref('')
-  const mayRead = () => mayReadOnNetwork(networkType.value, init.noWifiCanPlay)
+  // A story read from what the phone kept needs no network at all, mobile data included.
+  const mayRead = () => story.fromPhone.value || mayReadOnNetwork(networkType.value, init.noWifiCanPlay)
 
   const story = useStory(pictures, {
     detail(record) {
@@ -40,7 +41,7 @@ export function useReader() {
     () => (state.value.volume ? 1 : 0),
     (page) => dispatch({ type: 'narrationEnded', page }),
   )
-  const turns = usePageTurns(story.pages, pictures, (timer) => dispatch({ type: 'timer', timer }))
+  const turns = usePageTurns(story.pages, (url) => pictures.preload(story.at(url)), (timer) => dispatch({ type: 'timer', timer }))
   const landscape = useLandscape(() => state.value.leaving)
 
   function dispatch(event: ReaderEvent) {
@@ -60,7 +61,7 @@ export function useReader() {
       case 'reveal':
         return turns.reveal(effect.page)
       case 'narrate':
-        return narration.play(story.pages.value?.[effect.page]?.AduioUrl, effect.page)
+        return narration.play(story.at(story.pages.value?.[effect.page]?.AduioUrl), effect.page)
       case 'resumeNarration':
         return narration.resume()
       case 'pauseNarration':
@@ -82,6 +83,9 @@ export function useReader() {
       case 'allowMobileData':
         // switches "允许2G/3G/4G网络下载绘本" on for good
         return commit('SET_NOWIFI_CANPLAY', 2)
+      case 'keepStory':
+        // A parent who declined mobile data and still starts by hand reads page by page only.
+        return mayRead() ? void story.keep() : undefined
       case 'leave':
         return landscape.leave()
     }
@@ -103,7 +107,7 @@ export function useReader() {
   onHide(() => dispatch({ type: 'hide' }))
   onUnload(() => {
     narration.drop()
-    story.drop()
+    story.release()
     pictures.clear()
   })
   // The system back key leaves the reader and does nothing else.

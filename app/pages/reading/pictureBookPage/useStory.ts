@@ -1,10 +1,12 @@
-import { computed, ref } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { useServiceCall } from '@/composables/useServiceCall'
+import { keepMediaGroup, mediaGroupSources, releaseMediaSources } from '@/platform'
 import { useUserInfoStore } from '@/store'
 import { api } from '@/utils/api'
 import { refreshCustomer } from '@/utils/session'
 import { RIGHT_ANSWER } from '@tibbonia/contract'
-import { type CartoonMainRecord, type QuestionRecord, type ReaderPage, toReaderPages } from './reader'
+import { storyGroup } from '../parts/openStory'
+import { cardPicture, type CartoonMainRecord, type QuestionRecord, type ReaderPage, storyMedia, toReaderPages } from './reader'
 import type { usePictureDecode } from './usePictureDecode'
 
 export interface StoryArrivals {
@@ -33,9 +35,35 @@ export function useStory(pictures: ReturnType<typeof usePictureDecode>, arrived:
   /** a new key draws a fresh cover picture, so its load is reported again */
   const coverKey = ref(0)
   // The last answer of each: an absent record reads as an empty one.
-  const detail = computed<CartoonMainRecord>(() => detailCall.answer.value?.response ?? {})
-  const question = computed<QuestionRecord>(() => questionCall.answer.value?.response ?? {})
-  const further = computed(() => furtherCall.answer.value?.response ?? [])
+  const served = {
+    detail: computed<CartoonMainRecord>(() => detailCall.answer.value?.response ?? {}),
+    question: computed<QuestionRecord>(() => questionCall.answer.value?.response ?? {}),
+    further: computed(() => furtherCall.answer.value?.response ?? []),
+  }
+  /**
+   * Where a kept story's pictures and clips load from when it is read from the phone and no
+   * service worker answers them (the native shell): by address; empty otherwise.
+   */
+  const sources = shallowRef<Record<string, string>>({})
+  /** The address a picture or clip of the open story loads from. */
+  const at = (url: string | undefined): string => (url ? (sources.value[url] ?? url) : '')
+  // The records as the screen draws them.
+  const detail = computed<CartoonMainRecord>(() => ({ ...served.detail.value, CoverImgUrl: at(served.detail.value.CoverImgUrl) }))
+  const shownPages = computed(() => pages.value?.map((page) => ({ ...page, ImgUrl: at(page.ImgUrl) })) ?? null)
+  const question = computed<QuestionRecord>(() => {
+    const record = served.question.value
+    return record.Ex_Answer ? { ...record, Ex_Answer: record.Ex_Answer.map((option) => ({ ...option, bg: at(option.bg) })) } : record
+  })
+  const further = computed(() =>
+    served.further.value.map((story) => {
+      const card = cardPicture(story.CoverImgUrl)
+      return sources.value[card] ? { ...story, CoverImgUrl: sources.value[card] } : story
+    }),
+  )
+  /** The open story is read from what the phone kept: the service could not be reached. */
+  const fromPhone = computed(() => detailCall.kept.value)
+  /** The open story cannot be shown: no network, and the phone keeps no detail or pages of it. */
+  const notKept = computed(() => [detailCall, pagesCall].some((call) => call.offline.value && !call.kept.value))
 
   /** The finished story's detail stays until the new one arrives. */
   async function open(storyId: number) {
@@ -45,6 +73,12 @@ export function useStory(pictures: ReturnType<typeof usePictureDecode>, arrived:
     const found = await detailCall.run({ cartoonMainId: storyId })
     if (!found) return
     const record: CartoonMainRecord = found.response ?? {}
+    // Read from the phone: its pictures and clips too, where no service worker answers them.
+    if (detailCall.kept.value) {
+      const local = await mediaGroupSources(storyGroup(storyId))
+      if (id !== storyId) return
+      sources.value = local
+    }
     coverKey.value++
     arrived.detail(record)
     const list = await pagesCall.run({ CId: record.CId ?? 0, MainId: record.Id ?? 0, PageIndex: 0, PageSize: 1 })
@@ -53,9 +87,29 @@ export function useStory(pictures: ReturnType<typeof usePictureDecode>, arrived:
     arrived.pages(pages.value.length)
   }
 
+  /**
+   * Keeps the open story whole for reading without a network: its answers (the question and the
+   * further stories are asked for ahead, quietly) and every picture and clip, as one group.
+   */
+  async function keep() {
+    const storyId = id
+    const record = served.detail.value
+    const list = pages.value
+    if (!list) return
+    const ahead = { quiet: true }
+    const [asked, others] = await Promise.all([
+      api.Tb_CartoonMainInfo.GetAfterCartoon({ MainId: storyId }, ahead).then((r) => r.response, () => null),
+      api.Tb_CartoonMainInfo.GetCartoonMainsExCludeBySelf({ customerId: userInfo.info.Id, CartoonMainId: storyId }, ahead).then(
+        (r) => r.response,
+        () => null,
+      ),
+    ])
+    await keepMediaGroup(storyGroup(storyId), storyMedia(record, list, asked, others))
+  }
+
   async function fetchQuestion() {
     const found = await questionCall.run({ MainId: id })
-    for (const option of found?.response?.Ex_Answer ?? []) void pictures.preload(option.bg)
+    for (const option of found?.response?.Ex_Answer ?? []) void pictures.preload(at(option.bg))
   }
 
   function fetchFurther() {
@@ -79,5 +133,30 @@ export function useStory(pictures: ReturnType<typeof usePictureDecode>, arrived:
     for (const call of storyCalls) call.drop()
   }
 
-  return { detail, pages, coverKey, question, further, open, fetchQuestion, fetchFurther, award, redrawCover, drop }
+  /** The reader closes: the kept bodies it drew from are let go. */
+  function release() {
+    drop()
+    sources.value = {}
+    releaseMediaSources()
+  }
+
+  return {
+    detail,
+    pages,
+    shownPages,
+    at,
+    coverKey,
+    question,
+    further,
+    fromPhone,
+    notKept,
+    open,
+    keep,
+    fetchQuestion,
+    fetchFurther,
+    award,
+    redrawCover,
+    drop,
+    release,
+  }
 }

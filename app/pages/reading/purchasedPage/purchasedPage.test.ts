@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { navigateBack, navigateTo, pageStack, settled } from '@/platform'
 import type { TestPlatform } from '@/test/platform'
 import { putStories } from '@/test/content'
+import { networkSwitch } from '@/test/offline'
 import { byRole } from '@/test/roles'
 import { calls, openScreen, queryOf, signIn, type SignedIn } from '@/test/screen'
 import { json, scriptedServer } from '@/test/scriptedServer'
@@ -156,5 +157,39 @@ describe('the bookshelf on the demo content', () => {
     await until(() => shell.findAll('.shelf').length > 0, { what: 'the shelves' })
     const rows = shell.findAll('.shelf').map((row) => row.findAll('.shelf__title').map((t) => t.text()))
     expect(rows).toEqual(shelvesOf(bought).map((row) => row.map((s) => s.Title)))
+  })
+})
+
+describe('the bookshelf without a network', () => {
+  let service: TestService
+  let user: SignedIn
+
+  beforeAll(async () => {
+    service = await startTestService({ demoContent: false })
+    user = await signIn(service, '13800000001')
+  })
+  afterAll(() => service.close())
+
+  it('shows the shelves it last received, says so in one line, and shows no toast', async () => {
+    await putStories(service, 1, user.record.Id, [{ title: '小熊', bought: true }, { title: '小兔', bought: true }])
+    const network = networkSwitch()
+    const { phone, shell } = await openScreen('/pages/purchasedPage/index', { service, user, http: network.transport })
+    await answered()
+    network.off(phone)
+    await navigateTo('/pages/purchasedPage/index')
+    await answered()
+    const shelf = shell.get('[data-page="pages/purchasedPage/index"]:not([aria-hidden])')
+    expect(shelf.findAll('.shelf__title').map((t) => t.text())).toEqual(['小熊', '小兔'])
+    expect(shelf.get('.offline-line').text()).toBe('当前无网络，显示的是上次的内容')
+    expect(phone.feedback.toasts).toEqual([])
+  })
+
+  it('with nothing received before, says it needs a network instead of "加载中..."', async () => {
+    const network = networkSwitch()
+    const { phone, shell } = await openScreen('/pages/homePage/index', { service, user, http: network.transport })
+    network.off(phone)
+    await navigateTo('/pages/purchasedPage/index')
+    await answered()
+    expect(shell.get('[data-page="pages/purchasedPage/index"] .empty').text()).toBe('当前无网络，连网后再来看看吧')
   })
 })
