@@ -13,6 +13,8 @@ const ALLOWED: ReadonlyArray<[RegExp, string]> = [
   [/^https:\/\/vuejs\.org\/error-reference\/#runtime-/, 'the link in Vue’s production error messages (console text)'],
   [/^http:\/\/example\.com$/, 'the base TypeBox parses relative references against in its format check'],
   [/^https:\/\/apps\.apple\.com\/app\/tibbonia$/, 'the App Store page of the update prompt (VITE_IOS_STORE_URL’s default), opened in the system browser'],
+  [/^https:\/\/tb-media\.invalid\/groups$/, 'the media cache’s own index entry: a Cache Storage key on a reserved name that never resolves'],
+  [/^https:\/\/bit\.ly\/wb-precache$/, 'the link in a Workbox console warning inside the service worker (text, never fetched)'],
 ]
 
 // Files a browser reads addresses from; fonts and raster pictures name none it would fetch.
