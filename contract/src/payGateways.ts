@@ -10,14 +10,26 @@ export const WECHAT_H5_CASHIER = 'https://wx.tenpay.com'
 
 /** The origins an Alipay payment form goes to: the gateway and, on Alipay's own hosts, its cashier pages. */
 export function alipayFormTargets(gateway: string): string[] {
-  const url = new URL(gateway)
-  return [url.origin, ...(/(^|\.)alipay\.com$/.test(url.hostname) ? ['https://*.alipay.com'] : [])]
+  const origin = originOf(gateway)
+  const hostname = navigationHost(origin).replace(/:\d+$/, '')
+  return [origin, ...(/(^|\.)alipay\.com$/.test(hostname) ? ['https://*.alipay.com'] : [])]
 }
 
-/** The host of an origin or address, `*.` kept: the form Capacitor's `allowNavigation` takes. */
+const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' }
+
+/** The origin of an http(s) address, as `URL.origin` writes it (no default port, lower case). */
+export function originOf(address: string): string {
+  const parts = /^(https?):\/\/([^/?#:]+)(?::(\d+))?/i.exec(address)
+  if (!parts) throw new Error(`not an http(s) address: ${address}`)
+  const scheme = parts[1].toLowerCase()
+  const port = parts[3] && parts[3] !== DEFAULT_PORTS[scheme] ? `:${parts[3]}` : ''
+  return `${scheme}://${parts[2].toLowerCase()}${port}`
+}
+
+/** The host of an origin or address (`*.` kept): the form Capacitor's `allowNavigation` takes. */
 export function navigationHost(address: string): string {
   const wildcard = /^[a-z][a-z0-9+.-]*:\/\/(\*\.[^/:]+)/i.exec(address)
-  return wildcard ? wildcard[1] : new URL(address).host
+  return wildcard ? wildcard[1] : originOf(address).replace(/^[a-z]+:\/\//, '')
 }
 
 /** The wallet apps' addresses that take the payer over from a cashier page. */
