@@ -12,6 +12,7 @@ const ALLOWED: ReadonlyArray<[RegExp, string]> = [
   [/^http:\/\/www\.w3\.org\/(2000\/svg|1999\/xlink|1999\/xhtml|1998\/Math\/MathML|XML\/1998\/namespace|2000\/xmlns\/)$/, 'XML namespace names (SVG pictures, Vue’s DOM runtime)'],
   [/^https:\/\/vuejs\.org\/error-reference\/#runtime-/, 'the link in Vue’s production error messages (console text)'],
   [/^http:\/\/example\.com$/, 'the base TypeBox parses relative references against in its format check'],
+  [/^https:\/\/capacitorjs\.com\/docs\/web\/pwa-elements\.$/, 'console text of the camera plugin’s web part, which the app never uses (the file input serves the browser)'],
   [/^https:\/\/apps\.apple\.com\/app\/tibbonia$/, 'the App Store page of the update prompt (VITE_IOS_STORE_URL’s default), opened in the system browser'],
   [/^https:\/\/tb-media\.invalid\/groups$/, 'the media cache’s own index entry: a Cache Storage key on a reserved name that never resolves'],
   [/^https:\/\/bit\.ly\/wb-precache$/, 'the link in a Workbox console warning inside the service worker (text, never fetched)'],

@@ -223,3 +223,48 @@ export interface PageDef {
   /** the pictures the page draws first, fetched with its code by `preloadPage` */
   pictures?: readonly string[]
 }
+
+// The Capacitor plugins the native shell uses, as far as the frame calls them; the plugins
+// themselves in the shell, test doubles (test/platform.ts) in tests.
+
+/** `@capacitor/preferences`: the phone's own key-value store, kept by the system. */
+export interface PreferencesPlugin {
+  get(options: { key: string }): Promise<{ value: string | null }>
+  set(options: { key: string; value: string }): Promise<void>
+  remove(options: { key: string }): Promise<void>
+  keys(): Promise<{ keys: string[] }>
+}
+
+/** `@capacitor/camera`, for one picture from the camera or the album. */
+export interface CameraPlugin {
+  getPhoto(options: {
+    source: 'CAMERA' | 'PHOTOS'
+    resultType: 'uri'
+    quality: number
+    width: number
+    height: number
+    correctOrientation: boolean
+    saveToGallery: boolean
+  }): Promise<{ webPath?: string; format: string }>
+}
+
+export interface PluginListener {
+  remove(): Promise<void>
+}
+
+/** `@capacitor/app`: the hardware back button, the app's visibility and leaving it. */
+export interface AppPlugin {
+  addListener(event: 'backButton', listener: () => void): Promise<PluginListener>
+  addListener(event: 'appStateChange', listener: (state: { isActive: boolean }) => void): Promise<PluginListener>
+  exitApp(): Promise<void>
+}
+
+/** `@capacitor/app-launcher`: an address handed to the system (another app). */
+export interface AppLauncherPlugin {
+  openUrl(options: { url: string }): Promise<{ completed: boolean }>
+}
+
+/** `@capacitor/browser`: a web address in the system's browser sheet. */
+export interface BrowserPlugin {
+  open(options: { url: string }): Promise<void>
+}

@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core'
+import { nativeStorage } from './nativeStorage'
 import { installPlatform } from './services'
 import { mendVantWidgets } from './vantAccessibility'
 import { vantFeedback } from './vantFeedback'
@@ -10,7 +12,7 @@ import { webMediaCache } from './webMediaCache'
 import { webPictures } from './webPictures'
 import { webStorage } from './webStorage'
 
-export { bindSystemEvents, exitApp } from './webApp'
+export { bindSystemEvents, exitApp, shellReady } from './webApp'
 export { registerServiceWorker } from './webServiceWorker'
 
 export interface WebPlatformSettings {
@@ -18,17 +20,42 @@ export interface WebPlatformSettings {
   mediaBudget: number
 }
 
-/** Installs the real phone frame: web APIs in a browser, Capacitor plugins in the native shell. */
-export function installWebPlatform({ mediaBudget }: WebPlatformSettings): void {
+// In the shell: stored values in the system's preferences and pictures from the camera plugin,
+// both loaded only there so the web build does not carry them.
+async function shellParts() {
+  if (!Capacitor.isNativePlatform()) return { storage: webStorage(), pictures: webPictures() }
+  const [{ Preferences }, { Camera }, { cameraPick }] = await Promise.all([
+    import('@capacitor/preferences'),
+    import('@capacitor/camera'),
+    import('./nativeApp'),
+  ])
+  const read = (webPath: string) => fetch(webPath).then((res) => res.blob())
+  // Preferences that cannot be read must not keep the app from starting: the web view's storage then.
+  const storage = await nativeStorage(Preferences, webStorage()).catch((err: unknown) => {
+    console.error(err)
+    return webStorage()
+  })
+  return {
+    storage,
+    pictures: webPictures(cameraPick(Camera as Parameters<typeof cameraPick>[0], read)),
+  }
+}
+
+/**
+ * Installs the real phone frame: web APIs in a browser, Capacitor plugins in the native shell.
+ * Resolves once the stored values are at hand, before the launch hook reads them.
+ */
+export async function installWebPlatform({ mediaBudget }: WebPlatformSettings): Promise<void> {
+  const { storage, pictures } = await shellParts()
   installPlatform({
-    storage: webStorage(),
+    storage,
     feedback: vantFeedback(),
     http: webHttp,
     createAudio: webAudio,
     device: webDevice(),
     mediaCache: webMediaCache({ budget: mediaBudget }),
     answers: webAnswers(),
-    pictures: webPictures(),
+    pictures,
     frames: webFrames(),
   })
   mendVantWidgets(document)

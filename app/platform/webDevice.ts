@@ -74,7 +74,9 @@ export function webDevice(): Device {
     appVersion: () => APP_VERSION,
     openExternal(url: string) {
       if (native()) {
-        void import('@capacitor/browser').then(({ Browser }) => Browser.open({ url }))
+        void Promise.all([import('@capacitor/app-launcher'), import('@capacitor/browser'), import('./nativeApp')]).then(
+          ([{ AppLauncher }, { Browser }, { openThroughShell }]) => openThroughShell(url, AppLauncher, Browser),
+        )
         return
       }
       window.open(url, '_blank', 'noopener')

@@ -1,8 +1,7 @@
 import type { PickedPicture, Pictures, PictureSource, UploadRequest } from './types'
 
-// Pictures through a hidden file input: the browser offers the camera or the album, and the
-// native shell's web view does the same (its file chooser honours `capture`), so one path serves
-// both. Uploads go over fetch as multipart form data.
+// Pictures through a hidden file input in a browser (it offers the camera or the album), through
+// the camera plugin in the native shell (its `pick`). Uploads go over fetch as multipart form data.
 
 const ACCEPT = 'image/png,image/jpeg,image/webp'
 // An avatar needs no camera resolution, and the service takes at most 10 MB: larger pictures are
@@ -80,11 +79,11 @@ function preload(url: string): Promise<void> {
   return job
 }
 
-export function webPictures(): Pictures {
+export function webPictures(choose: (source: PictureSource) => Promise<File | null> = pick): Pictures {
   return {
     preload,
     async choose(source) {
-      const file = await pick(source)
+      const file = await choose(source)
       if (!file) return null
       const blob = await shrink(file)
       return handOver(blob, blob === file ? file.name : 'picture.jpg')

@@ -4,6 +4,11 @@ import { installPlatform } from '@/platform/services'
 import { setTimerSource, type TimerId } from '@/platform/timerSource'
 import type {
   AnswerStore,
+  AppLauncherPlugin,
+  AppPlugin,
+  BrowserPlugin,
+  CameraPlugin,
+  PreferencesPlugin,
   AudioPlayer,
   Device,
   Feedback,
@@ -503,5 +508,72 @@ export function fakePageTimers(): FakePageClock {
       now = end
     },
     restore: () => setTimerSource(null),
+  }
+}
+
+// Doubles of the Capacitor plugins the native shell uses (platform/nativeApp.ts, nativeStorage.ts).
+
+export function fakePreferences(initial: Record<string, string> = {}): PreferencesPlugin & {
+  data: Map<string, string>
+  /** fails the next set, as a full disk would */
+  failNextSet: boolean
+} {
+  const data = new Map(Object.entries(initial))
+  const prefs = {
+    data,
+    failNextSet: false,
+    get: ({ key }: { key: string }) => Promise.resolve({ value: data.get(key) ?? null }),
+    set: ({ key, value }: { key: string; value: string }) => {
+      if (prefs.failNextSet) {
+        prefs.failNextSet = false
+        return Promise.reject(new Error('disk full'))
+      }
+      data.set(key, value)
+      return Promise.resolve()
+    },
+    remove: ({ key }: { key: string }) => Promise.resolve(void data.delete(key)),
+    keys: () => Promise.resolve({ keys: [...data.keys()] }),
+  }
+  return prefs
+}
+
+export function fakeAppPlugin(): AppPlugin & { pressBackButton(): void; goToBackground(): void; exits: number } {
+  const back: Array<() => void> = []
+  const state: Array<(s: { isActive: boolean }) => void> = []
+  const plugin = {
+    exits: 0,
+    addListener(event: string, listener: (arg: { isActive: boolean }) => void) {
+      if (event === 'backButton') back.push(listener as () => void)
+      else state.push(listener)
+      return Promise.resolve({ remove: () => Promise.resolve() })
+    },
+    exitApp: () => Promise.resolve(void plugin.exits++),
+    pressBackButton: () => back.forEach((cb) => cb()),
+    goToBackground: () => state.forEach((cb) => cb({ isActive: false })),
+  }
+  return plugin as AppPlugin & typeof plugin
+}
+
+export function fakeLinks(): { launcher: AppLauncherPlugin; browser: BrowserPlugin; launched: string[]; browsed: string[] } {
+  const launched: string[] = []
+  const browsed: string[] = []
+  return {
+    launched,
+    browsed,
+    launcher: { openUrl: ({ url }) => Promise.resolve({ completed: Boolean(launched.push(url)) }) },
+    browser: { open: ({ url }) => Promise.resolve(void browsed.push(url)) },
+  }
+}
+
+export function fakeCamera(answer: () => Promise<{ webPath?: string; format: string }>): CameraPlugin & {
+  asked: Array<Parameters<CameraPlugin['getPhoto']>[0]>
+} {
+  const asked: Array<Parameters<CameraPlugin['getPhoto']>[0]> = []
+  return {
+    asked,
+    getPhoto: (options) => {
+      asked.push(options)
+      return answer()
+    },
   }
 }

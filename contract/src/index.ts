@@ -60,3 +60,4 @@ export type Contract = typeof contract
 export function isTrueLike(value: unknown): boolean {
   return !(value === undefined || value === null || value === false || value === 0 || value === '')
 }
+export * from './payGateways'

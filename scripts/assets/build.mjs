@@ -15,12 +15,13 @@ const pictureGroups = {
   icons: './pictures/icons.mjs',
   home: './pictures/home.mjs',
   catalogue: './pictures/catalogue.mjs',
+  native: './pictures/native.mjs',
 };
 const otherGroups = {
   font: './font.mjs',
   audio: './sound.mjs',
 };
-const ORDER = ['guide', 'login', 'tabbar', 'icons', 'font', 'audio', 'home', 'catalogue'];
+const ORDER = ['guide', 'login', 'tabbar', 'icons', 'font', 'audio', 'home', 'catalogue', 'native'];
 
 async function buildPictures(module) {
   const { default: pictures } = await import(module);

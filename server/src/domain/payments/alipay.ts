@@ -1,4 +1,5 @@
 import { sign } from 'node:crypto'
+import { alipayFormTargets } from '@tibbonia/contract'
 import type { AlipaySettings } from '../../config'
 import { escapeHtml } from '../html'
 import { fenOfText, yuanText } from '../money'
@@ -111,7 +112,7 @@ export function alipayProvider(settings: AlipaySettings, { db, clock, notifyUrl 
     name: ALIPAY,
     channels: ['alipay-wap'],
     // The gateway answers the form by sending the payer on to Alipay's cashier pages.
-    formTargets: [gateway.origin, ...(/(^|\.)alipay\.com$/.test(gateway.hostname) ? ['https://*.alipay.com'] : [])],
+    formTargets: alipayFormTargets(gateway.href),
 
     async start(order, _channel, context) {
       const params = signedParams(
