@@ -34,14 +34,16 @@ async function main() {
   log.level = config.logLevel
 
   const app = await buildApp({ config, log }).catch((error: unknown) => refuse([(error as Error).message], (error as Error).cause))
+  if (app.metrics && config.metricsPort) {
+    await serveMetricsPort(app, app.metrics, config.metricsPort).catch((error: unknown) =>
+      refuse([`Setting METRICS_PORT cannot be used: ${(error as Error).message}`]),
+    )
+  }
   await app.listen({ port: config.port, host: config.host }).catch((error: unknown) => refuse([(error as Error).message]))
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : config.port
   app.log.info({ port }, `Tibbonia is running at http://${config.host}:${port}`)
-  if (app.metrics && config.metricsPort) {
-    await serveMetricsPort(app, app.metrics, config.metricsPort).catch((error: unknown) => refuse([`METRICS_PORT: ${(error as Error).message}`]))
-    app.log.info({ metricsPort: config.metricsPort }, `Metrics at http://127.0.0.1:${config.metricsPort}/metrics`)
-  }
+  if (config.metricsPort) app.log.info({ metricsPort: config.metricsPort }, `Metrics at http://127.0.0.1:${config.metricsPort}/metrics`)
   if (config.smsSender === 'console') {
     app.log.info('SMS codes are printed on standard error as "SMS code for <phone>: <code>" (SMS_SENDER=console)')
   }
