@@ -117,3 +117,23 @@ export function run(command: string, args: string[], options: { cwd?: string; en
   const res = spawnSync(command, args, { ...options, encoding: 'utf8' })
   return { status: res.status, stdout: res.stdout ?? '', stderr: res.stderr ?? '' }
 }
+
+/**
+ * Asks `read` again every `intervalMs` until `done` holds for its answer (a thrown error counts
+ * as not yet), for set-up code where `expect.poll` is not available; fails after `timeoutMs`.
+ */
+export async function until<T>(what: string, read: () => Promise<T>, done: (value: T) => boolean, timeoutMs = 20_000, intervalMs = 50): Promise<T> {
+  const deadline = Date.now() + timeoutMs
+  let last: unknown
+  for (;;) {
+    try {
+      const value = await read()
+      if (done(value)) return value
+      last = value
+    } catch (error) {
+      last = error
+    }
+    if (Date.now() > deadline) throw new Error(`${what}: not within ${timeoutMs} ms (last: ${String(last)})`)
+    await new Promise((next) => setTimeout(next, intervalMs))
+  }
+}

@@ -50,11 +50,14 @@ export async function pendingMigrations({ db, schema }: Database): Promise<strin
 
 export async function migrateToLatest({ db, dialect, schema, whileSchemasStay }: Database): Promise<void> {
   const all = migrations(dialect)
+  // The migrator looks for its tables across every schema unless it is told which one: on
+  // PostgreSQL it is the one the tables go to (the first of a search_path set in DATABASE_URL).
+  const own =
+    schema ?? (dialect === 'postgres' ? (await sql<{ name: string }>`select current_schema() as name`.execute(db)).rows[0]?.name : undefined)
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => all },
-    // The migrator looks for its tables across every schema unless it is told which one.
-    ...(schema ? { migrationTableSchema: schema } : {}),
+    ...(own ? { migrationTableSchema: own } : {}),
   })
   const { error, results } = await whileSchemasStay(() => migrator.migrateToLatest())
   const failed = results?.find((result) => result.status === 'Error')
