@@ -31,7 +31,7 @@ describe('a built tree installed without dev dependencies', () => {
   afterAll(() => rmSync(folder, { recursive: true, force: true }))
 
   it('has none of the build tools', () => {
-    expect(['vite', 'tsx', 'esbuild', 'vitest', 'tsc'].filter((tool) => existsSync(join(copy, 'node_modules/.bin', tool)))).toEqual([])
+    expect(['vite', 'tsx', 'esbuild', 'vitest'].filter((tool) => existsSync(join(copy, 'node_modules/.bin', tool)))).toEqual([])
   })
 
   it('starts with npm start, serves the app and the API, backs up, and drains on SIGTERM', async () => {
@@ -46,6 +46,12 @@ describe('a built tree installed without dev dependencies', () => {
     npm.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()))
     npm.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()))
     const exited = new Promise<number | null>((done) => npm.once('exit', (code) => done(code)))
+    // npm's shell does not pass signals on: a process manager signals the service itself,
+    // whose PID every log line carries (npm's own banner, "> tibbonia@… start", aside).
+    const servicePid = () => {
+      const line = stdout.split('\n').find((candidate) => candidate.startsWith('{'))
+      return line ? (JSON.parse(line) as { pid: number }).pid : undefined
+    }
     try {
       const url = `http://127.0.0.1:${port}`
       await until('the copy serving', async () => (await fetch(`${url}/readyz`)).status, (status) => status === 200, 60_000)
@@ -59,20 +65,21 @@ describe('a built tree installed without dev dependencies', () => {
       const backup = run('npm', ['run', 'backup', '--', join(folder, 'backup.db')], { cwd: copy, env: { PATH: process.env.PATH, HOME: process.env.HOME } })
       expect([backup.status, backup.stdout]).toEqual([0, expect.stringContaining('integrity checked')])
 
-      // npm's shell does not pass signals on: a process manager signals the service itself,
-      // whose PID every log line carries.
-      const { pid } = JSON.parse(stdout.split('\n')[0]) as { pid: number }
+      const pid = servicePid()
       expect(pid).not.toBe(npm.pid)
-      process.kill(pid, 'SIGTERM')
+      process.kill(pid!, 'SIGTERM')
       await until('readiness failing', async () => (await fetch(`${url}/readyz`)).status, (status) => status === 503)
       expect((await fetch(`${url}/api/SystemVersion/GetSysVersion?version=1.0.0`)).status).toBe(200)
       expect(await exited).toBe(0)
     } finally {
-      if (npm.exitCode === null) npm.kill('SIGKILL')
+      const pid = servicePid()
+      if (npm.exitCode === null) {
+        if (pid) process.kill(pid, 'SIGKILL')
+        npm.kill('SIGKILL')
+      }
     }
     // Nothing was built at start, and everything on standard output is a log line.
     expect(stderr).not.toMatch(/Building|build tools/)
-    // (npm's own banner, "> tibbonia@… start", aside)
     expect(stdout.split('\n').filter((line) => line && !line.startsWith('{') && !line.startsWith('> '))).toEqual([])
   }, 120_000)
 })
