@@ -62,7 +62,10 @@ async function main() {
     if (stopping) return
     stopping = true
     app.log.info({ signal }, `${signal} received, stopping`)
-    drainAndClose(app, { drainSeconds: config.shutdownDrainSeconds, timeoutSeconds: config.shutdownTimeoutSeconds }).then(
+    // SIGTERM comes from a process manager, with a balancer to drain; SIGINT from a person at a
+    // terminal, who is not kept waiting for one (requests in flight still finish).
+    const drainSeconds = signal === 'SIGTERM' ? config.shutdownDrainSeconds : 0
+    drainAndClose(app, { drainSeconds, timeoutSeconds: config.shutdownTimeoutSeconds }).then(
       (finished) => {
         app.log.info(finished ? 'stopped' : 'stopped, cutting requests that ran past SHUTDOWN_TIMEOUT_SECONDS')
         process.exit(0)
