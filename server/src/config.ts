@@ -181,8 +181,8 @@ function readerOf(env: Env, problems: string[]) {
 type Reader = ReturnType<typeof readerOf>
 
 /**
- * Reads every setting from the environment. Empty values count as unset. A value that cannot be
- * used stops the start with a message naming the setting.
+ * Reads every setting from the environment. Empty values count as unset. Values that cannot be
+ * used stop the start all together: `ConfigProblems` names each setting.
  */
 export function loadConfig(env: Env = process.env): Config {
   const problems: string[] = []
