@@ -60,7 +60,8 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
   const readers = new Set<() => void>()
   const child: ChildProcess = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', DATABASE_URL: `sqlite:${join(dir, 'e2e.db')}`, LOG_LEVEL: 'warn', ...env, PORT: String(port) },
+    // Journeys stop the service at once: no balancer needs the drain time.
+    env: { ...process.env, HOST: '127.0.0.1', DATABASE_URL: `sqlite:${join(dir, 'e2e.db')}`, LOG_LEVEL: 'warn', SHUTDOWN_DRAIN_SECONDS: '0', ...env, PORT: String(port) },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const take = (d: Buffer) => {
@@ -74,7 +75,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
   for (;;) {
     if (child.exitCode !== null) throw new Error(`service exited early:\n${out}`)
     try {
-      const res = await fetch(`${url}/api/SystemVersion/GetSysVersion?version=1.0.0`)
+      const res = await fetch(`${url}/readyz`)
       if (res.ok) break
     } catch {
       // not listening yet

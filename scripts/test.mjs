@@ -10,18 +10,34 @@ const reports = join(root, 'reports')
 rmSync(reports, { recursive: true, force: true })
 mkdirSync(reports)
 
-const steps = [
+const pg = process.env.TEST_DATABASE_URL?.startsWith('postgres') ? process.env.TEST_DATABASE_URL : undefined
+// The release's tests run the built service (after the build step): the tree installed without
+// dev dependencies, and the rolling restart behind nginx (on PostgreSQL and Redis).
+const release = (file) => ({ suite: 'server', args: ['--config', 'vitest.release.config.ts', file], env: { TEST_DATABASE_URL: pg ?? '' } })
+let steps = [
   { name: 'typecheck', cmd: ['npm', 'run', 'typecheck'] },
   { name: 'lint', cmd: ['npm', 'run', 'lint'] },
   { name: 'build', cmd: ['npm', 'run', 'build'] },
   { name: 'size', cmd: ['npm', 'run', 'size'] },
   { name: 'app', suite: 'app' },
   { name: 'server-sqlite', suite: 'server', env: { TEST_DATABASE_URL: 'sqlite::memory:' } },
+  ...(pg ? [{ name: 'server-postgres', suite: 'server', env: { TEST_DATABASE_URL: pg } }] : []),
+  { name: 'release-tree', ...release('releaseTree') },
+  { name: 'release-rolling', ...release('rollingRestart') },
+  { name: 'e2e', suite: 'e2e' },
 ]
-const pg = process.env.TEST_DATABASE_URL
-if (pg?.startsWith('postgres')) steps.push({ name: 'server-postgres', suite: 'server', env: { TEST_DATABASE_URL: pg } })
-else console.log('TEST_DATABASE_URL names no PostgreSQL database: the service suite runs on SQLite only.')
-steps.push({ name: 'e2e', suite: 'e2e' })
+if (!pg) console.log('TEST_DATABASE_URL names no PostgreSQL database: the service suite runs on SQLite only.')
+// TIBBONIA_TEST_STEPS picks some of the steps by name (CI's second run, on another Node).
+const chosen = process.env.TIBBONIA_TEST_STEPS?.split(',').map((name) => name.trim())
+if (chosen) {
+  const unknown = chosen.filter((name) => !steps.some((step) => step.name === name) && !(name === 'server-postgres' && !pg))
+  if (unknown.length) {
+    console.log(`TIBBONIA_TEST_STEPS names no step ${unknown.join(', ')}`)
+    process.exit(2)
+  }
+  steps = steps.filter((step) => chosen.includes(step.name))
+}
+console.log(`Node ${process.version}: ${steps.map((step) => step.name).join(', ')}`)
 
 let passed = 0
 let failed = 0
@@ -30,7 +46,7 @@ for (const step of steps) {
   console.log(`\n=== ${step.name} ===`)
   const report = join(reports, `${step.name}.json`)
   const cmd = step.suite
-    ? ['npx', 'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`]
+    ? ['npx', 'vitest', 'run', ...(step.args ?? []), '--reporter=default', '--reporter=json', `--outputFile.json=${report}`]
     : step.cmd
   const res = spawnSync(cmd[0], cmd.slice(1), {
     cwd: step.suite ? join(root, step.suite) : root,

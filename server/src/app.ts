@@ -1,10 +1,12 @@
 import type { Writable } from 'node:stream'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify'
+import type { Logger } from 'pino'
 import multipart from '@fastify/multipart'
 import { contract } from '@tibbonia/contract'
 import { loadConfig, type Config, type TrustProxy } from './config'
-import { openDatabase, type Db } from './db'
-import { migrateToLatest } from './db/migrations'
+import { openDatabase, reachDatabase, type Db } from './db'
+import { migrateToLatest, pendingMigrations } from './db/migrations'
+import { NO_COUNTERS, type Counters } from './model/counters'
 import { seedDemo } from './seed'
 import { createPayments, type Payments } from './domain/payments'
 import { createSmsSender, type SmsSender } from './domain/smsSenders'
@@ -16,11 +18,13 @@ import { serveController } from './http/contractRoutes'
 import { installCompression } from './http/compression'
 import { installCors } from './http/cors'
 import { installErrorHandling, installJsonBodies } from './http/errors'
-import { batchedStandardOutput } from './http/logOutput'
+import { serveHealth } from './http/health'
+import { serviceLogger } from './http/logger'
+import { createMetrics, installMetrics, type Metrics } from './http/metrics'
 import { payPagePolicy } from './http/payPages'
 import { installRateGuard } from './http/rateGuard'
 import { appPolicy, installSecurityHeaders, withDirectives } from './http/securityHeaders'
-import { logUrl, OneLinePerRequest } from './http/requestLog'
+import { OneLinePerRequest } from './http/requestLog'
 import { validatorCompiler } from './http/validation'
 import { createMediaStorage, type MediaStorage } from './media'
 import { servePictureSizes } from './media/pictureSizes'
@@ -59,6 +63,10 @@ declare module 'fastify' {
     payments: Payments
     /** Removes the uploads nothing points at (a timer does it every UPLOAD_SWEEP_MINUTES). */
     sweepUploads(): Promise<number>
+    /** The metrics, when they are served (METRICS_TOKEN or METRICS_PORT). */
+    metrics: Metrics | null
+    /** What domain services count for the metrics (nothing when they are not served). */
+    counters: Counters
   }
 }
 
@@ -72,6 +80,8 @@ export interface BuildOptions {
   logger?: boolean
   /** Where the log goes when on (standard output by default). */
   logStream?: Writable
+  /** The log to use, made by the caller before the service (the command line's, from the first line on). */
+  log?: Logger
   now?: () => Date
   /** Seed demo content into an empty database (default true). */
   seed?: boolean
@@ -121,8 +131,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     isolatedSchema: options.isolatedSchema,
     schema: options.schema,
   })
+  const log = options.log ?? (options.logger ? serviceLogger(config.logLevel, options.logStream) : undefined)
   let payments: Payments
   try {
+    await reachDatabase(database, config.databaseConnectAttempts, (message, attempt) => log?.warn({ attempt }, message))
     await migrateToLatest(database)
     if (options.seed ?? true) await seedDemo(database.db, now(), config.demoContent, config.demoDir)
     payments = await createPayments(database.db, config, now)
@@ -143,21 +155,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     http: { headersTimeout: requestTimeout, connectionsCheckingInterval: Math.min(5000, requestTimeout / 2) },
     trustProxy: trustProxyOption(config.trustProxy),
     logController: new OneLinePerRequest(),
-    logger: options.logger
-      ? {
-          level: config.logLevel,
-          stream: options.logStream ?? batchedStandardOutput(),
-          // Pino's request serializer logs no headers and no bodies; keep it that way.
-          redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' },
-          serializers: {
-            req: (req: { method?: string; url?: string; ip?: string }) => ({
-              method: req.method,
-              url: logUrl(req.url),
-              remoteAddress: req.ip,
-            }),
-          },
-        }
-      : false,
+    // Requests that reach an instance once it has stopped listening were never handled: they
+    // get 503 and a closed connection, which a proxy may send on to another instance.
+    return503OnClosing: true,
+    ...(log ? { loggerInstance: log as FastifyBaseLogger } : { logger: false }),
   })
   app.addHook('onClose', () => database.close())
   installRouteTable(app)
@@ -174,7 +175,21 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     const formTargets = payments.providers.all.flatMap((provider) => provider.formTargets)
     const policy = appPolicy({ publicUrl: config.publicUrl, payPageUrl: config.payPageUrl, gateways: formTargets })
     installSecurityHeaders(app, policy)
-    await installRateGuard(app, { perAddress: config.rateLimitPerMinute, perToken: config.rateLimitTokenPerMinute })
+    const metrics = config.metricsToken || config.metricsPort ? createMetrics({ poolStats: database.poolStats }) : null
+    app.decorate('metrics', metrics)
+    app.decorate('counters', metrics?.counters ?? NO_COUNTERS)
+    await installRateGuard(app, {
+      perAddress: config.rateLimitPerMinute,
+      perToken: config.rateLimitTokenPerMinute,
+      redisUrl: config.redisUrl,
+      onRefused: metrics?.refused,
+    })
+    // Health, readiness and metrics: outside /api/, for probes and scrapers.
+    serveHealth(app, async () => {
+      const pending = await pendingMigrations(database)
+      return pending.length ? `migrations not applied: ${pending.join(', ')}` : null
+    })
+    if (metrics) installMetrics(app, metrics, config.metricsToken)
 
     // Application: shared services, input handling, errors, sign-in.
     app.decorate('config', config)

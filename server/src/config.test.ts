@@ -3,7 +3,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { loadConfig } from './config'
+import { ConfigProblems, loadConfig } from './config'
 import { rsaKeys } from './test/providers'
 
 describe('loadConfig', () => {
@@ -62,8 +62,68 @@ describe('loadConfig', () => {
     ['UPLOAD_DAILY_LIMIT', '0'],
     ['UPLOAD_KEPT_MB', '1.5'],
     ['UPLOAD_MAX_SIDE', 'big'],
+    ['PORT', '99999'],
+    ['PORT', '65536'],
+    ['SHUTDOWN_DRAIN_SECONDS', 'soon'],
+    ['SHUTDOWN_TIMEOUT_SECONDS', '0'],
+    ['DATABASE_CONNECT_ATTEMPTS', '0'],
+    ['REDIS_URL', 'localhost:6379'],
+    ['METRICS_TOKEN', 'short'],
+    ['METRICS_PORT', '70000'],
   ])('refuses %s=%s naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name)
+  })
+
+  it.each(['0', '65535'])('takes PORT=%s', (port) => {
+    expect(loadConfig({ PORT: port }).port).toBe(Number(port))
+  })
+
+  it('reads the settings of running in production, with their defaults', () => {
+    expect(loadConfig({})).toMatchObject({
+      shutdownDrainSeconds: 5,
+      shutdownTimeoutSeconds: 10,
+      databaseConnectAttempts: 5,
+      redisUrl: '',
+      metricsToken: '',
+      metricsPort: null,
+    })
+    const set = { REDIS_URL: 'rediss://user:pass@cache.internal:6380/2', METRICS_TOKEN: 'sixteen-chars-ok', METRICS_PORT: '9464' }
+    expect(loadConfig(set)).toMatchObject({ redisUrl: set.REDIS_URL, metricsToken: set.METRICS_TOKEN, metricsPort: 9464 })
+  })
+
+  it('never repeats a REDIS_URL that it refuses, which may hold a password', () => {
+    expect(() => loadConfig({ REDIS_URL: 'redis://:hunter2@cache internal' })).toThrow(/^(?!.*hunter2)/s)
+  })
+
+  it('lists every problem at once', () => {
+    const problems = (env: Record<string, string>) => {
+      try {
+        loadConfig(env)
+      } catch (error) {
+        if (error instanceof ConfigProblems) return error.problems
+        throw error
+      }
+      return []
+    }
+    // Production with nothing set: each setting it needs, in one go.
+    expect(problems({ NODE_ENV: 'production' })).toEqual([
+      'Setting PAYMENT_PROVIDER is required when NODE_ENV=production (set it to sandbox to take no real payments)',
+      'Setting SMS_SENDER is required when NODE_ENV=production (set it to console to print codes on purpose)',
+    ])
+    const found = problems({ PORT: '99999', LOG_LEVEL: 'loud', CORS_ORIGINS: 'nowhere', MEDIA_STORE: 's3', PAYMENT_PROVIDER: 'wechat' })
+    expect(found.map((problem) => /Settings? ([A-Z_0-9]+)/.exec(problem)?.[1]).sort()).toEqual([
+      'CORS_ORIGINS',
+      'LOG_LEVEL',
+      'MEDIA_S3_BUCKET',
+      'PORT',
+      'PUBLIC_URL',
+      'WECHAT_PAY_API_V3_KEY',
+      'WECHAT_PAY_APP_ID',
+      'WECHAT_PAY_MCH_ID',
+      'WECHAT_PAY_MCH_SERIAL',
+      'WECHAT_PAY_PLATFORM_CERT',
+      'WECHAT_PAY_PRIVATE_KEY',
+    ])
   })
 
   it.each(['https://localhost/', 'https://localhost/app', 'localhost:8100', 'https://*.example.com', 'https://localhost?x', 'https://app.example.com:99999'])(

@@ -82,6 +82,21 @@ export interface AlipaySettings {
 
 export type Env = Readonly<Record<string, string | undefined>>
 
+export const DEFAULT_DATABASE_URL = 'sqlite:./data/tibbonia.db'
+
+/** DATABASE_URL alone, for the tools that need nothing else (backups). */
+export function databaseUrlOf(env: Env): string {
+  return env.DATABASE_URL?.trim() || DEFAULT_DATABASE_URL
+}
+
+/** Every setting that cannot be used, found in one reading of the environment. */
+export class ConfigProblems extends Error {
+  constructor(readonly problems: readonly string[]) {
+    super(problems.join('\n'))
+    this.name = 'ConfigProblems'
+  }
+}
+
 function oneOf<T extends string>(name: string, value: string, allowed: readonly T[]): T {
   if (!(allowed as readonly string[]).includes(value)) {
     throw new Error(`Setting ${name} must be one of ${allowed.join(', ')}, got "${value}"`)
@@ -96,67 +111,98 @@ function httpAddress(name: string, value: string): string {
   return value
 }
 
-/** How settings are read from the environment; empty values count as unset. */
-function readerOf(env: Env) {
+/**
+ * How settings are read from the environment; empty values count as unset. A setting that
+ * cannot be used is noted in `problems` and read as its fallback, so that one reading finds
+ * every problem; `loadConfig` then refuses the whole.
+ */
+function readerOf(env: Env, problems: string[]) {
   const text = (name: string, fallback: string) => {
     const value = env[name]?.trim()
     return value ? value : fallback
   }
+  /** Runs a check that throws, noting its message instead. */
+  const check = <T>(work: () => T, fallback: T): T => {
+    try {
+      return work()
+    } catch (error) {
+      problems.push((error as Error).message)
+      return fallback
+    }
+  }
   return {
     text,
-    whole(name: string, fallback: number, min = 0) {
+    check,
+    fail(message: string) {
+      problems.push(message)
+    },
+    whole(name: string, fallback: number, min = 0, max = Number.MAX_SAFE_INTEGER) {
       const value = text(name, String(fallback))
-      if (!/^\d+$/.test(value) || Number(value) < min || !Number.isSafeInteger(Number(value))) {
-        throw new Error(`Setting ${name} must be a whole number of at least ${min}, got "${value}"`)
+      if (!/^\d+$/.test(value) || Number(value) < min || Number(value) > max) {
+        const range = max < Number.MAX_SAFE_INTEGER ? `from ${min} to ${max}` : `of at least ${min}`
+        problems.push(`Setting ${name} must be a whole number ${range}, got "${value}"`)
+        return fallback
       }
       return Number(value)
     },
     /** An http(s) address without its trailing slashes. */
-    address: (name: string, fallback: string) => httpAddress(name, text(name, fallback).replace(/\/+$/, '')),
+    address: (name: string, fallback: string) => check(() => httpAddress(name, text(name, fallback).replace(/\/+$/, '')), ''),
     /** An http(s) address as written. */
-    addressAsIs: (name: string, fallback: string) => httpAddress(name, text(name, fallback)),
+    addressAsIs: (name: string, fallback: string) => check(() => httpAddress(name, text(name, fallback)), ''),
+    oneOf: <T extends string>(name: string, fallback: T, allowed: readonly T[]): T =>
+      check(() => oneOf(name, text(name, fallback), allowed), fallback),
     required(name: string, purpose: string) {
       const value = text(name, '')
-      if (!value) throw new Error(`Setting ${name} is required ${purpose}`)
+      if (!value) problems.push(`Setting ${name} is required ${purpose}`)
       return value
     },
     /** A setting production must name on purpose: its default is only for development. */
     requiredInProduction(name: string, hint: string) {
       const value = text(name, '')
       if (!value && text('NODE_ENV', '') === 'production') {
-        throw new Error(`Setting ${name} is required when NODE_ENV=production (${hint})`)
+        problems.push(`Setting ${name} is required when NODE_ENV=production (${hint})`)
       }
       return value
     },
     shaped(name: string, value: string, shape: RegExp, what: string) {
-      if (!shape.test(value)) throw new Error(`Setting ${name} must be ${what}, got "${value}"`)
+      // An empty value is a missing one, reported where it was required.
+      if (value && !shape.test(value)) problems.push(`Setting ${name} must be ${what}, got "${value}"`)
       return value
+    },
+    /**
+     * A key read from a setting that was required (and so noted when missing). When it cannot
+     * be read, the config is refused whole, so the placeholder answered then is never used.
+     */
+    key<T>(name: string, value: string, read: (name: string, value: string) => T): T {
+      return value ? check(() => read(name, value), undefined as T) : (undefined as T)
     },
   }
 }
 type Reader = ReturnType<typeof readerOf>
 
 /**
- * Reads every setting from the environment. Empty values count as unset. A value that cannot be
- * used stops the start with a message naming the setting.
+ * Reads every setting from the environment. Empty values count as unset. Values that cannot be
+ * used stop the start all together: `ConfigProblems` names each setting.
  */
 export function loadConfig(env: Env = process.env): Config {
-  const settings = readerOf(env)
-  const { text, whole, address, required } = settings
+  const problems: string[] = []
+  const settings = readerOf(env, problems)
+  const { text, whole, address, required, check, fail } = settings
 
   const latestAppVersion = text('LATEST_APP_VERSION', '')
   if (latestAppVersion && !parseVersion(latestAppVersion)) {
-    throw new Error(`Setting LATEST_APP_VERSION must be a version like 1.2.0, got "${latestAppVersion}"`)
+    fail(`Setting LATEST_APP_VERSION must be a version like 1.2.0, got "${latestAppVersion}"`)
   }
-  const logLevel = oneOf('LOG_LEVEL', text('LOG_LEVEL', 'info'), ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])
+  const logLevel = settings.oneOf('LOG_LEVEL', 'info', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])
 
   // In production the sandbox, which takes no money, runs only when asked for by name.
-  const paymentProviders = paymentProvidersOf(
-    settings.requiredInProduction('PAYMENT_PROVIDER', 'set it to sandbox to take no real payments'),
+  const paymentProviders = check(
+    () => paymentProvidersOf(settings.requiredInProduction('PAYMENT_PROVIDER', 'set it to sandbox to take no real payments')),
+    [],
   )
   const sandboxPaySecret = text('PAYMENT_SANDBOX_SECRET', '')
   if (sandboxPaySecret && sandboxPaySecret.length < 32) {
-    throw new Error('Setting PAYMENT_SANDBOX_SECRET must be at least 32 characters long')
+    fail('Setting PAYMENT_SANDBOX_SECRET must be at least 32 characters long')
   }
   const payPageUrl = address('PAY_PAGE_URL', '')
   const publicUrl = text('PUBLIC_URL', '').replace(/\/+$/, '')
@@ -164,24 +210,25 @@ export function loadConfig(env: Env = process.env): Config {
   const real = paymentProviders.filter((name) => name !== 'sandbox')
   if (real.length) {
     if (!publicUrl) {
-      throw new Error(
+      fail(
         `Setting PUBLIC_URL is required with PAYMENT_PROVIDER=${real.join(',')}: providers send their notifications to PUBLIC_URL/pay/notify/<provider>`,
       )
+    } else {
+      address('PUBLIC_URL', '')
     }
-    address('PUBLIC_URL', '')
   }
   const needed = (provider: PaymentProviderName) => (name: string) =>
     required(name, `when PAYMENT_PROVIDER includes ${provider}`)
 
-  return {
+  const config: Config = {
     ...productionSettings(settings),
     // PORT: the port the service listens on (0 picks a free one).
-    port: whole('PORT', 8080),
+    port: whole('PORT', 8080, 0, 65535),
     // HOST: the address to listen on; 0.0.0.0 to accept connections from other machines.
     host: text('HOST', '127.0.0.1'),
     // DATABASE_URL: `sqlite:<file>` (relative to the working folder), `sqlite::memory:`, or a
     // `postgres://user:password@host:port/database` address.
-    databaseUrl: text('DATABASE_URL', 'sqlite:./data/tibbonia.db'),
+    databaseUrl: text('DATABASE_URL', DEFAULT_DATABASE_URL),
     // APP_DIST: folder of the built phone app, served at `/` (payment pages included).
     appDist: resolve(text('APP_DIST', resolve(repoDir, 'app/dist'))),
     // PUBLIC_URL: address the app reaches this service at, put before media addresses in
@@ -213,7 +260,7 @@ export function loadConfig(env: Env = process.env): Config {
     // CORS_ORIGINS: origins whose pages may call the service and frame the payment pages,
     // comma-separated (the app in its native shell runs from capacitor://localhost or
     // https://localhost); `*` lets any page call it and none but the service's own frame them.
-    corsOrigins: corsOriginsOf(text('CORS_ORIGINS', '*')),
+    corsOrigins: check(() => corsOriginsOf(text('CORS_ORIGINS', '*')), ['*']),
     // LOG_LEVEL: fatal, error, warn, info, debug, trace or silent.
     logLevel,
     // TRUST_PROXY: `true` behind a proxy that sets X-Forwarded-For, a number of proxy hops, or
@@ -238,6 +285,8 @@ export function loadConfig(env: Env = process.env): Config {
     wechatPay: paymentProviders.includes('wechat') ? wechatPaySettings(needed('wechat'), settings) : undefined,
     alipay: paymentProviders.includes('alipay') ? alipaySettings(needed('alipay'), settings) : undefined,
   }
+  if (problems.length) throw new ConfigProblems(problems)
+  return config
 }
 
 // A browser's Origin header: a scheme, a host (a name or a bracketed IPv6 address) and an
@@ -274,7 +323,7 @@ function paymentProvidersOf(value: string): PaymentProviderName[] {
 
 type Read = (name: string) => string
 
-function wechatPaySettings(needed: Read, { text, shaped, address }: Reader): WechatPaySettings {
+function wechatPaySettings(needed: Read, { text, shaped, address, key }: Reader): WechatPaySettings {
   return {
     // WECHAT_PAY_APP_ID: the app id (appid) the merchant account is bound to.
     appId: shaped('WECHAT_PAY_APP_ID', needed('WECHAT_PAY_APP_ID'), /^[A-Za-z0-9_]{1,32}$/, 'an app id like wx0123456789abcdef'),
@@ -283,31 +332,28 @@ function wechatPaySettings(needed: Read, { text, shaped, address }: Reader): Wec
     // WECHAT_PAY_MCH_SERIAL: serial number of the merchant API certificate.
     mchSerial: shaped('WECHAT_PAY_MCH_SERIAL', needed('WECHAT_PAY_MCH_SERIAL'), /^[0-9A-Fa-f]{1,64}$/, 'a certificate serial number in hex'),
     // WECHAT_PAY_PRIVATE_KEY: the merchant API private key (apiclient_key.pem), PEM text or a file path.
-    privateKey: privateKeyOf('WECHAT_PAY_PRIVATE_KEY', needed('WECHAT_PAY_PRIVATE_KEY')),
+    privateKey: key('WECHAT_PAY_PRIVATE_KEY', needed('WECHAT_PAY_PRIVATE_KEY'), privateKeyOf),
     // WECHAT_PAY_API_V3_KEY: the API v3 key (32 characters), as text or a file path.
-    apiV3Key: secretKeyOf('WECHAT_PAY_API_V3_KEY', needed('WECHAT_PAY_API_V3_KEY'), 32),
+    apiV3Key: key('WECHAT_PAY_API_V3_KEY', needed('WECHAT_PAY_API_V3_KEY'), (name, value) => secretKeyOf(name, value, 32)),
     // WECHAT_PAY_PLATFORM_CERT: the WeChat Pay public key (pub_key.pem), or the platform
     // certificate(s); PEM text or a file path. WECHAT_PAY_PUBLIC_KEY_ID: that public key's id.
-    platformKeys: signingKeysOf(
-      'WECHAT_PAY_PLATFORM_CERT',
-      needed('WECHAT_PAY_PLATFORM_CERT'),
-      'WECHAT_PAY_PUBLIC_KEY_ID',
-      text('WECHAT_PAY_PUBLIC_KEY_ID', ''),
+    platformKeys: key('WECHAT_PAY_PLATFORM_CERT', needed('WECHAT_PAY_PLATFORM_CERT'), (name, value) =>
+      signingKeysOf(name, value, 'WECHAT_PAY_PUBLIC_KEY_ID', text('WECHAT_PAY_PUBLIC_KEY_ID', '')),
     ),
     // WECHAT_PAY_BASE_URL: the API's address.
     baseUrl: address('WECHAT_PAY_BASE_URL', 'https://api.mch.weixin.qq.com'),
   }
 }
 
-function alipaySettings(needed: Read, { text, shaped, address }: Reader): AlipaySettings {
+function alipaySettings(needed: Read, { text, shaped, address, key }: Reader): AlipaySettings {
   const sellerId = text('ALIPAY_SELLER_ID', '')
   return {
     // ALIPAY_APP_ID: the application's id on the open platform.
     appId: shaped('ALIPAY_APP_ID', needed('ALIPAY_APP_ID'), /^\d{1,32}$/, 'an app id of digits'),
     // ALIPAY_PRIVATE_KEY: the application's private key (RSA2), PEM or base64 text, or a file path.
-    privateKey: privateKeyOf('ALIPAY_PRIVATE_KEY', needed('ALIPAY_PRIVATE_KEY')),
+    privateKey: key('ALIPAY_PRIVATE_KEY', needed('ALIPAY_PRIVATE_KEY'), privateKeyOf),
     // ALIPAY_PUBLIC_KEY: Alipay's public key (not the application's), PEM or base64 text, or a file path.
-    alipayPublicKey: publicKeyOf('ALIPAY_PUBLIC_KEY', needed('ALIPAY_PUBLIC_KEY')),
+    alipayPublicKey: key('ALIPAY_PUBLIC_KEY', needed('ALIPAY_PUBLIC_KEY'), publicKeyOf),
     // ALIPAY_SELLER_ID: the seller's partner id (2088…), checked in notifications when set.
     sellerId: sellerId ? shaped('ALIPAY_SELLER_ID', sellerId, /^\d{1,32}$/, 'a partner id of digits') : '',
     // ALIPAY_GATEWAY: the open platform gateway.
@@ -373,6 +419,12 @@ export interface ProductionConfig {
   requestTimeoutSeconds: number
   connectionTimeoutSeconds: number
   keepAliveTimeoutSeconds: number
+  shutdownDrainSeconds: number
+  shutdownTimeoutSeconds: number
+  databaseConnectAttempts: number
+  redisUrl: string
+  metricsToken: string
+  metricsPort: number | null
   mediaStore: MediaStoreName
   s3Media: S3MediaSettings | null
   uploads: UploadSettings
@@ -393,11 +445,12 @@ export interface UploadSettings {
   maxSide: number
 }
 
-function productionSettings({ text, whole, addressAsIs, required, requiredInProduction }: Reader): ProductionConfig {
+function productionSettings(settings: Reader): ProductionConfig {
+  const { text, whole, addressAsIs, required, requiredInProduction, check, fail } = settings
   // In production the console sender, which hands codes to whoever reads the output, runs
   // only when asked for by name.
   const named = requiredInProduction('SMS_SENDER', 'set it to console to print codes on purpose')
-  const smsSender = oneOf('SMS_SENDER', named || 'console', SMS_SENDERS)
+  const smsSender = check(() => oneOf('SMS_SENDER', named || 'console', SMS_SENDERS), 'console')
   const forAliyun = 'when SMS_SENDER=aliyun'
   const aliyunSms: AliyunSmsSettings | null =
     smsSender === 'aliyun'
@@ -412,7 +465,7 @@ function productionSettings({ text, whole, addressAsIs, required, requiredInProd
         }
       : null
 
-  const mediaStore = oneOf('MEDIA_STORE', text('MEDIA_STORE', 'local'), MEDIA_STORES)
+  const mediaStore = settings.oneOf('MEDIA_STORE', 'local', MEDIA_STORES)
   const forS3 = 'when MEDIA_STORE=s3'
   const s3Media: S3MediaSettings | null =
     mediaStore === 's3'
@@ -422,16 +475,23 @@ function productionSettings({ text, whole, addressAsIs, required, requiredInProd
           endpoint: addressAsIs('MEDIA_S3_ENDPOINT', ''),
           accessKeyId: text('MEDIA_S3_ACCESS_KEY_ID', ''),
           secretAccessKey: text('MEDIA_S3_SECRET_ACCESS_KEY', ''),
-          forcePathStyle: oneOf('MEDIA_S3_FORCE_PATH_STYLE', text('MEDIA_S3_FORCE_PATH_STYLE', 'false'), ['true', 'false']) === 'true',
+          forcePathStyle: settings.oneOf('MEDIA_S3_FORCE_PATH_STYLE', 'false', ['true', 'false']) === 'true',
         }
       : null
   if (s3Media && Boolean(s3Media.accessKeyId) !== Boolean(s3Media.secretAccessKey)) {
-    throw new Error('Settings MEDIA_S3_ACCESS_KEY_ID and MEDIA_S3_SECRET_ACCESS_KEY go together: set both or neither')
+    fail('Settings MEDIA_S3_ACCESS_KEY_ID and MEDIA_S3_SECRET_ACCESS_KEY go together: set both or neither')
   }
+  const redisUrl = text('REDIS_URL', '')
+  if (redisUrl && !/^rediss?:\/\/[^\s/]+(\/\d*)?$/.test(redisUrl)) {
+    // The address may hold a password: name its form, never its value.
+    fail('Setting REDIS_URL must be an address like redis://host:6379 or rediss://user:password@host:6380/0')
+  }
+  const metricsToken = text('METRICS_TOKEN', '')
+  if (metricsToken && metricsToken.length < 16) fail('Setting METRICS_TOKEN must be at least 16 characters long')
 
   const operatorPlaceholders = OPERATOR_SETTINGS.filter((name) => !text(name, ''))
   if (operatorPlaceholders.length && text('NODE_ENV', '') === 'production') {
-    throw new Error(
+    fail(
       `Settings ${operatorPlaceholders.join(', ')} are required when NODE_ENV=production (the user agreement and privacy policy name the operator; build the app with the same settings)`,
     )
   }
@@ -452,7 +512,7 @@ function productionSettings({ text, whole, addressAsIs, required, requiredInProd
     smsPhonePerDay: whole('SMS_PHONE_PER_DAY', 10, 1),
     // RATE_LIMIT_PER_MINUTE: calls without a sign-in (public calls, files, media) per client
     // address and minute; RATE_LIMIT_TOKEN_PER_MINUTE: signed-in calls per token and minute.
-    // 0 turns either off. Counted by each instance on its own.
+    // 0 turns either off. Counted in Redis when REDIS_URL is set, else by each instance on its own.
     rateLimitPerMinute: whole('RATE_LIMIT_PER_MINUTE', 1200),
     rateLimitTokenPerMinute: whole('RATE_LIMIT_TOKEN_PER_MINUTE', 120),
     // REQUEST_TIMEOUT_SECONDS: a request's headers and body must arrive within this time.
@@ -461,6 +521,24 @@ function productionSettings({ text, whole, addressAsIs, required, requiredInProd
     connectionTimeoutSeconds: whole('CONNECTION_TIMEOUT_SECONDS', 30, 1),
     // KEEP_ALIVE_TIMEOUT_SECONDS: an idle kept-alive connection is closed after this time.
     keepAliveTimeoutSeconds: whole('KEEP_ALIVE_TIMEOUT_SECONDS', 10, 1),
+    // SHUTDOWN_DRAIN_SECONDS: after SIGTERM, /readyz answers 503 while everything else is still
+    // served this long, so that a proxy or balancer stops sending; then no new connection is taken.
+    shutdownDrainSeconds: whole('SHUTDOWN_DRAIN_SECONDS', 5),
+    // SHUTDOWN_TIMEOUT_SECONDS: how long requests still running after that may take to finish
+    // before their connections are cut.
+    shutdownTimeoutSeconds: whole('SHUTDOWN_TIMEOUT_SECONDS', 10, 1),
+    // DATABASE_CONNECT_ATTEMPTS: tries to reach the database at start, a little longer apart
+    // each time (0.5 s, 1 s, 2 s …), before giving up.
+    databaseConnectAttempts: whole('DATABASE_CONNECT_ATTEMPTS', 5, 1, 20),
+    // REDIS_URL: a Redis server for the request guard's counters, shared by every instance
+    // (redis://host:port or rediss://… for TLS); empty: each instance counts on its own.
+    redisUrl,
+    // METRICS_TOKEN: /metrics (Prometheus) answers a request bearing this token (at least 16
+    // characters); empty: not served on the service's port.
+    metricsToken,
+    // METRICS_PORT: also serve /metrics, without a token, on this port of 127.0.0.1 alone;
+    // empty: not served apart.
+    metricsPort: text('METRICS_PORT', '') ? whole('METRICS_PORT', 0, 1, 65535) : null,
     // MEDIA_STORE: where uploads are kept: `local` (MEDIA_DIR, the default) or `s3`, an
     // S3-compatible bucket (MEDIA_S3_BUCKET, MEDIA_S3_REGION, MEDIA_S3_ENDPOINT,
     // MEDIA_S3_ACCESS_KEY_ID, MEDIA_S3_SECRET_ACCESS_KEY, MEDIA_S3_FORCE_PATH_STYLE). Either

@@ -1,52 +1,92 @@
 import { buildApp, DEMO_ACCOUNTS } from './app'
-import { loadConfig } from './config'
+import { ConfigProblems, loadConfig } from './config'
+import { drainAndClose } from './http/health'
+import { serviceLogger } from './http/logger'
+import { serveMetricsPort } from './http/metrics'
 
 const roleNames = { parent: 'parent (家长)', teacher: 'teacher (老师)' } as const
 
+// Everything this command says goes to the log, one JSON line each, from the first line on; the
+// level is known only once the settings are read.
+const log = serviceLogger('info')
+
+/**
+ * Stops the start: each problem as a log line, then one summary for a person on standard error,
+ * without a stack trace (the log line keeps the cause of a failure that is not a setting's).
+ */
+function refuse(problems: readonly string[], cause?: unknown): never {
+  for (const problem of problems) {
+    log.fatal({ setting: /\bSettings? ([A-Z][A-Z0-9_]*)/.exec(problem)?.[1], err: cause }, problem)
+  }
+  const heading = problems.length === 1 ? 'Tibbonia cannot start:' : `Tibbonia cannot start (${problems.length} problems):`
+  process.stderr.write(`${heading}\n${problems.map((problem) => `  - ${problem}`).join('\n')}\n`)
+  process.exit(1)
+}
+
 async function main() {
-  const config = loadConfig(process.env)
-  const app = await buildApp({ config, logger: true })
-  await app.listen({ port: config.port, host: config.host })
+  let config
+  try {
+    config = loadConfig(process.env)
+  } catch (error) {
+    if (error instanceof ConfigProblems) refuse(error.problems)
+    throw error
+  }
+  log.level = config.logLevel
+
+  const app = await buildApp({ config, log }).catch((error: unknown) => refuse([(error as Error).message], (error as Error).cause))
+  if (app.metrics && config.metricsPort) {
+    await serveMetricsPort(app, app.metrics, config.metricsPort).catch((error: unknown) =>
+      refuse([`Setting METRICS_PORT cannot be used: ${(error as Error).message}`]),
+    )
+  }
+  await app.listen({ port: config.port, host: config.host }).catch((error: unknown) => refuse([(error as Error).message]))
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : config.port
-  console.log(`Tibbonia is running at http://${config.host}:${port}`)
+  app.log.info({ port }, `Tibbonia is running at http://${config.host}:${port}`)
+  if (config.metricsPort) app.log.info({ metricsPort: config.metricsPort }, `Metrics at http://127.0.0.1:${config.metricsPort}/metrics`)
   if (config.operatorPlaceholders.length) {
-    console.log(
+    app.log.warn(
+      { placeholders: config.operatorPlaceholders },
       `The user agreement and privacy policy show placeholders for the operator: set ${config.operatorPlaceholders.join(', ')} (and build the app with them) before a release.`,
     )
+  }
+  if (config.smsSender === 'console') {
+    app.log.info('SMS codes are printed on standard error as "SMS code for <phone>: <code>" (SMS_SENDER=console)')
   }
 
   const phones = DEMO_ACCOUNTS.map((account) => account.phone)
   const present = new Set(
     (await app.db.selectFrom('customers').select('phone').where('phone', 'in', phones).execute()).map((row) => row.phone),
   )
-  const demo = DEMO_ACCOUNTS.filter((account) => present.has(account.phone))
-  if (demo.length) {
-    console.log('Demo accounts (sign in with the phone number and the SMS code the service sends):')
-    for (const account of demo) {
-      const note = account.note ? `, ${account.note}` : ''
-      console.log(`  ${account.phone}  ${roleNames[account.role]}${note}`)
-    }
+  for (const account of DEMO_ACCOUNTS.filter((demo) => present.has(demo.phone))) {
+    const note = account.note ? `, ${account.note}` : ''
+    app.log.info({ demoAccount: account.phone, role: account.role }, `Demo account ${account.phone}: ${roleNames[account.role]}${note}`)
   }
 
-  let closing = false
+  let stopping = false
   const stop = (signal: string) => {
-    if (closing) return
-    closing = true
-    app.log.info(`${signal} received, shutting down`)
-    app.close().then(
-      () => process.exit(0),
+    if (stopping) return
+    stopping = true
+    app.log.info({ signal }, `${signal} received, stopping`)
+    // SIGTERM comes from a process manager, with a balancer to drain; SIGINT from a person at a
+    // terminal, who is not kept waiting for one (requests in flight still finish).
+    const drainSeconds = signal === 'SIGTERM' ? config.shutdownDrainSeconds : 0
+    drainAndClose(app, { drainSeconds, timeoutSeconds: config.shutdownTimeoutSeconds }).then(
+      (finished) => {
+        app.log.info(finished ? 'stopped' : 'stopped, cutting requests that ran past SHUTDOWN_TIMEOUT_SECONDS')
+        process.exit(0)
+      },
       (error: unknown) => {
-        console.error(error)
+        app.log.error({ err: error }, 'stopping failed')
         process.exit(1)
       },
     )
   }
-  process.once('SIGINT', () => stop('SIGINT'))
-  process.once('SIGTERM', () => stop('SIGTERM'))
+  process.on('SIGINT', () => stop('SIGINT'))
+  process.on('SIGTERM', () => stop('SIGTERM'))
 }
 
 main().catch((error: unknown) => {
-  console.error(error)
+  log.fatal({ err: error }, 'Tibbonia stopped on an unexpected error')
   process.exit(1)
 })

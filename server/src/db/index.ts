@@ -22,6 +22,10 @@ export type DialectName = 'sqlite' | 'postgres'
 export interface Database {
   db: Db
   dialect: DialectName
+  /** Where the database is, for messages: the file, or host, port and name (never credentials). */
+  location: string
+  /** PostgreSQL: the pool's connections, for the metrics. */
+  poolStats?: () => { total: number; idle: number; waiting: number }
   /** PostgreSQL schema of an isolated database. */
   schema?: string
   /**
@@ -55,16 +59,21 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
 function openSqlite(location: string): Database {
   const memory = location === ':memory:' || location === ''
   const file = memory ? ':memory:' : resolve(location)
-  if (!memory) mkdirSync(dirname(file), { recursive: true })
-  const connection = new SqliteDatabase(file)
-  connection.pragma('foreign_keys = ON')
-  connection.pragma('busy_timeout = 5000')
-  if (!memory) connection.pragma('journal_mode = WAL')
+  let connection: SqliteDatabase.Database
+  try {
+    if (!memory) mkdirSync(dirname(file), { recursive: true })
+    connection = new SqliteDatabase(file)
+    connection.pragma('foreign_keys = ON')
+    connection.pragma('busy_timeout = 5000')
+    if (!memory) connection.pragma('journal_mode = WAL')
+  } catch (error) {
+    throw new Error(`Database ${file} cannot be opened: ${(error as Error).message}`, { cause: error })
+  }
   const db = new Kysely<Schema>({
     dialect: new SqliteDialect({ database: keepingStatements(connection) }),
     plugins: [new SqliteValuesPlugin()],
   })
-  return { db, dialect: 'sqlite', whileSchemasStay: (work) => work(), close: () => db.destroy() }
+  return { db, dialect: 'sqlite', location: file, whileSchemasStay: (work) => work(), close: () => db.destroy() }
 }
 
 // Schema names go into statements as they are: plain lower-case names only.
@@ -132,6 +141,8 @@ async function openPostgres(url: string, options: OpenOptions): Promise<Database
   return {
     db,
     dialect: 'postgres',
+    location: postgresLocation(url),
+    poolStats: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     schema,
     whileSchemasStay,
     close: async () => {
@@ -141,6 +152,42 @@ async function openPostgres(url: string, options: OpenOptions): Promise<Database
         await db.destroy()
       }
     },
+  }
+}
+
+/** A PostgreSQL address without its user and password. */
+function postgresLocation(url: string): string {
+  try {
+    const { hostname, port, pathname } = new URL(url)
+    return `postgres://${hostname || 'localhost'}:${port || '5432'}${pathname}`
+  } catch {
+    return 'PostgreSQL (an address that cannot be read)'
+  }
+}
+
+/**
+ * Waits until the database answers, trying `attempts` times, 0.5 s apart and then twice as long
+ * each time; the last failure names the database (never its credentials) and the reason.
+ */
+export async function reachDatabase(
+  database: Database,
+  attempts: number,
+  onRetry: (message: string, attempt: number) => void = () => {},
+): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await sql`select 1`.execute(database.db)
+      return
+    } catch (error) {
+      const reason = (error as Error).message || (error as { code?: string }).code || String(error)
+      if (attempt >= attempts) {
+        throw new Error(`Database ${database.location} is unreachable after ${attempts} ${attempts === 1 ? 'attempt' : 'attempts'}: ${reason}`, {
+          cause: error,
+        })
+      }
+      onRetry(`Database ${database.location} is unreachable (${reason}); trying again`, attempt)
+      await new Promise((done) => setTimeout(done, 500 * 2 ** (attempt - 1)))
+    }
   }
 }
 

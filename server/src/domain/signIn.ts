@@ -10,6 +10,7 @@ import { isPhoneNumber } from './phone'
 import { checkCode, issueCode, type CheckResult, type CodeRules, type IssueResult } from './smsCodes'
 import type { SmsSender } from './smsSenders'
 import { findTokenOwner, issueToken, renewToken, revokeToken } from './tokens'
+import { NO_COUNTERS, type Counters } from '../model/counters'
 
 // Sign-in and registration with an SMS code, and the sign-in a token holds.
 
@@ -49,6 +50,7 @@ export async function sendCode(
   request: { phone: string; purpose: CodePurpose; clientIp: string; now: Date },
   rules: CodeRules,
   log: ServiceLog,
+  counters: Counters = NO_COUNTERS,
 ): Promise<void> {
   const { phone, purpose } = request
   if (!phone) throw new ServiceError(400, phoneRefusals.empty)
@@ -58,10 +60,15 @@ export async function sendCode(
   if (purpose === REGISTRATION && customer) throw new ServiceError(400, phoneRefusals.taken)
 
   const issued = await db.transaction().execute((trx) => issueCode(trx, request, rules))
-  if (!issued.ok) throw new ServiceError(429, issueRefusals[issued.reason])
+  if (!issued.ok) {
+    counters.smsRefused(issued.reason)
+    throw new ServiceError(429, issueRefusals[issued.reason])
+  }
   try {
     await sms.send(phone, issued.code)
+    counters.smsSent('sent')
   } catch (err) {
+    counters.smsSent('failed')
     log.error({ err }, 'SMS sender failed')
     await discardCode(db, issued.id)
     throw new ServiceError(502, '验证码发送失败，请稍后再试')

@@ -5,8 +5,10 @@ import { startService, type TestService } from '../test/helpers'
 
 // Routes that are not calls of the app: the built app with its payment pages (with and without
 // .html), media files (uploads by name when an object store keeps them), each payment
-// provider's notification route and the sandbox provider's pay page.
+// provider's notification route and the sandbox provider's pay page, and the operators' health,
+// readiness and metrics.
 const NOT_CALLS = [
+  /^\/(healthz|readyz|metrics)$/,
   /^\/$/,
   /^\/\*$/,
   /^\/media\/(uploads\/)?\*$/,
@@ -29,7 +31,8 @@ function undeclared(app: FastifyInstance): string[] {
 
 let service: TestService
 beforeAll(async () => {
-  service = await startService()
+  // With metrics served, so that /metrics is among the routes checked.
+  service = await startService({ env: { METRICS_TOKEN: 'a-token-of-sixteen-or-more' } })
 })
 afterAll(() => service.close())
 

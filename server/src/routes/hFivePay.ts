@@ -26,7 +26,7 @@ export function hFivePayRoutes(app: FastifyInstance): Handlers<typeof HFivePay> 
 
   function paid(request: FastifyRequest, body: { id: number; orderNo: string }, channel: PayChannel) {
     const ask = { customerId: body.id, orderNo: body.orderNo, channel }
-    return orderPaid(db, app.payments.providers, ask, app.clock(), request.log)
+    return orderPaid(db, app.payments.providers, ask, app.clock(), request.log, app.counters)
   }
 
   return {

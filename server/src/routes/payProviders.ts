@@ -33,7 +33,7 @@ export async function servePaymentProviders(app: FastifyInstance, payments: Paym
         )
         const body = typeof request.body === 'string' ? request.body : ''
         const input = { headers, body, appOrigins: appOrigins(request) }
-        return send(reply, await receiveNotification(db, provider, input, app.clock(), request.log))
+        return send(reply, await receiveNotification(db, provider, input, app.clock(), request.log, app.counters))
       })
     }
   })

@@ -1,4 +1,4 @@
-import { Migrator, type Migration } from 'kysely'
+import { Migrator, sql, type Migration } from 'kysely'
 import type { Database, DialectName } from '../index'
 import { accounts } from './0001_accounts'
 import { learning } from './0002_learning'
@@ -32,13 +32,32 @@ function migrations(dialect: DialectName): Record<string, Migration> {
   }
 }
 
+/** The names of every migration this release knows, in the order they run. */
+export function migrationNames(): string[] {
+  return Object.keys(migrations('sqlite')).sort()
+}
+
+/**
+ * The migrations of this release not yet applied to the database (empty when it is up to date);
+ * it throws when the database cannot be reached.
+ */
+export async function pendingMigrations({ db, schema }: Database): Promise<string[]> {
+  const table = schema ? sql.id(schema, 'kysely_migration') : sql.id('kysely_migration')
+  const { rows } = await sql<{ name: string }>`select name from ${table}`.execute(db)
+  const applied = new Set(rows.map((row) => row.name))
+  return migrationNames().filter((name) => !applied.has(name))
+}
+
 export async function migrateToLatest({ db, dialect, schema, whileSchemasStay }: Database): Promise<void> {
   const all = migrations(dialect)
+  // The migrator looks for its tables across every schema unless it is told which one: on
+  // PostgreSQL it is the one the tables go to (the first of a search_path set in DATABASE_URL).
+  const own =
+    schema ?? (dialect === 'postgres' ? (await sql<{ name: string }>`select current_schema() as name`.execute(db)).rows[0]?.name : undefined)
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => all },
-    // The migrator looks for its tables across every schema unless it is told which one.
-    ...(schema ? { migrationTableSchema: schema } : {}),
+    ...(own ? { migrationTableSchema: own } : {}),
   })
   const { error, results } = await whileSchemasStay(() => migrator.migrateToLatest())
   const failed = results?.find((result) => result.status === 'Error')

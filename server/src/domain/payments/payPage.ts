@@ -8,6 +8,7 @@ import { payableOrder, payRefusals } from './payable'
 import type { NotificationReply, PayChannel, PaymentProviders, PaymentStart } from './provider'
 import { appReturnUrl, htmlReply, isPayChannel, sandboxNotice, type SandboxProvider } from './sandbox'
 import { settleNotification } from './settle'
+import { NO_COUNTERS, type Counters } from '../../model/counters'
 
 // The payment web page and the sandbox's pay page. Neither holds a sign-in: the pair of
 // customer id and order number (random, 18 digits) is what authorises them. Whether an order is
@@ -73,6 +74,7 @@ export async function orderPaid(
   ask: { customerId: number; orderNo: string; channel: PayChannel },
   now: Date,
   log: ServiceLog,
+  counters: Counters = NO_COUNTERS,
 ): Promise<Outcome<boolean>> {
   const order = await payPageOrder(db, ask.customerId, ask.orderNo)
   if (!order) return declined(payRefusals.noOrder)
@@ -83,6 +85,7 @@ export async function orderPaid(
     const report = await provider.queryTrade(payableOrder(order))
     if (!report) return accepted(false)
     const outcome = await settleNotification(db, provider.name, report, now)
+    counters.paymentSettled(provider.name, outcome)
     if (outcome === 'refund') log.warn({ provider: provider.name, orderNo: report.orderNo }, 'payment recorded for refund')
   } catch (error) {
     log.warn({ provider: provider.name, err: error }, 'trade query failed')

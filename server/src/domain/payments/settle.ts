@@ -8,6 +8,7 @@ import { PAYMENT_CLOSED, PAYMENT_PAID, PAYMENT_REFUND, PAYMENT_REFUNDED } from '
 import type { ServiceLog } from '../outcome'
 import type { NotificationInput, NotificationReply, PaymentProvider, SettleOutcome, VerifiedNotification } from './provider'
 import { isRefusal } from './trades'
+import { NO_COUNTERS, type Counters } from '../../model/counters'
 
 /** What a paid order gives: the purchase of each line, and a plan's membership level. */
 async function fulfil(trx: Db, order: Order, now: Date): Promise<void> {
@@ -84,13 +85,16 @@ export async function receiveNotification(
   input: NotificationInput,
   now: Date,
   log: ServiceLog,
+  counters: Counters = NO_COUNTERS,
 ): Promise<NotificationReply> {
   const notification = await provider.verifyNotification(input)
   if (isRefusal(notification)) {
     log.warn({ provider: provider.name, reason: notification.refused }, 'payment notification refused')
+    counters.paymentRefused(provider.name)
     return provider.reject()
   }
   const outcome = await settleNotification(db, provider.name, notification, now)
+  counters.paymentSettled(provider.name, outcome)
   if (outcome === 'refund') log.warn({ provider: provider.name, orderNo: notification.orderNo }, 'payment recorded for refund')
   return provider.acknowledge(outcome, notification)
 }

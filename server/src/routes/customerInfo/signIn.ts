@@ -16,7 +16,7 @@ export function signInRoutes(app: FastifyInstance): SignInHandlers {
   return {
     async GetShortCode(request) {
       const { phone, type } = request.body
-      await sendCode(db, app.sms, { phone, purpose: type, clientIp: request.ip, now: app.clock() }, config, request.log)
+      await sendCode(db, app.sms, { phone, purpose: type, clientIp: request.ip, now: app.clock() }, config, request.log, app.counters)
       return ok(null, '验证码已发送')
     },
 
