@@ -109,6 +109,7 @@ describe('loadConfig', () => {
     expect(problems({ NODE_ENV: 'production' })).toEqual([
       'Setting PAYMENT_PROVIDER is required when NODE_ENV=production (set it to sandbox to take no real payments)',
       'Setting SMS_SENDER is required when NODE_ENV=production (set it to console to print codes on purpose)',
+      'Settings VITE_OPERATOR_NAME, VITE_OPERATOR_ADDRESS, VITE_OPERATOR_CONTACT, VITE_OPERATOR_EMAIL are required when NODE_ENV=production (the user agreement and privacy policy name the operator; build the app with the same settings)',
     ])
     const found = problems({ PORT: '99999', LOG_LEVEL: 'loud', CORS_ORIGINS: 'nowhere', MEDIA_STORE: 's3', PAYMENT_PROVIDER: 'wechat' })
     expect(found.map((problem) => /Settings? ([A-Z_0-9]+)/.exec(problem)?.[1]).sort()).toEqual([

@@ -42,8 +42,11 @@ describe('starting with settings that cannot be used', () => {
     expect(parsed(lines).map(({ level, setting }) => [level, setting])).toEqual([
       [60, 'PAYMENT_PROVIDER'],
       [60, 'SMS_SENDER'],
+      [60, 'VITE_OPERATOR_NAME'],
     ])
-    expect(stderr).toMatch(/^Tibbonia cannot start \(2 problems\):\n {2}- Setting PAYMENT_PROVIDER is required .*\n {2}- Setting SMS_SENDER is required .*\n$/)
+    expect(stderr).toMatch(
+      /^Tibbonia cannot start \(3 problems\):\n {2}- Setting PAYMENT_PROVIDER is required .*\n {2}- Setting SMS_SENDER is required .*\n {2}- Settings VITE_OPERATOR_NAME, .* are required .*\n$/,
+    )
     expect(existsSync(database)).toBe(false)
   })
 
