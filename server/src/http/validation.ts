@@ -17,23 +17,34 @@ function integerFields(schema: Record<string, unknown>): string[] {
   return Object.keys(properties).filter((name) => [properties[name]?.type].flat().includes('integer'))
 }
 
-function plainDecimals(validate: ValidateFunction, fields: readonly string[]): ValidateFunction {
+/**
+ * Runs `firstProblem` before the schema: its error, when it finds one, is the answer, and the
+ * schema (with its coercion and defaults) never sees that input.
+ */
+function checkedFirst(validate: ValidateFunction, firstProblem: (data: unknown) => ErrorObject | undefined): ValidateFunction {
   const checked = ((data: unknown) => {
-    const values = (data ?? {}) as Record<string, unknown>
-    for (const name of fields) {
-      const texts = [values[name]].flat()
-      if (texts.some((text) => typeof text === 'string' && text !== '' && !decimal.test(text))) {
-        checked.errors = [
-          { keyword: 'type', instancePath: `/${name}`, schemaPath: `#/properties/${name}/type`, params: { type: 'integer' } },
-        ]
-        return false
-      }
+    const problem = firstProblem(data)
+    if (problem) {
+      checked.errors = [problem]
+      return false
     }
     const valid = validate(data)
     checked.errors = validate.errors
     return valid
   }) as ValidateFunction
   return checked
+}
+
+function plainDecimals(validate: ValidateFunction, fields: readonly string[]): ValidateFunction {
+  return checkedFirst(validate, (data) => {
+    const values = (data ?? {}) as Record<string, unknown>
+    const name = fields.find((field) =>
+      [values[field]].flat().some((text) => typeof text === 'string' && text !== '' && !decimal.test(text)),
+    )
+    return name === undefined
+      ? undefined
+      : { keyword: 'type', instancePath: `/${name}`, schemaPath: `#/properties/${name}/type`, params: { type: 'integer' } }
+  })
 }
 
 // PostgreSQL text cannot hold U+0000, and a lone surrogate has no UTF-8 form to store: both are
@@ -64,17 +75,10 @@ function unstorableText(value: unknown): string | undefined {
 }
 
 function storableTexts(validate: ValidateFunction): ValidateFunction {
-  const checked = ((data: unknown) => {
+  return checkedFirst(validate, (data) => {
     const path = unstorableText(data)
-    if (path !== undefined) {
-      checked.errors = [{ keyword: 'storableText', instancePath: path, schemaPath: '#', params: {} }]
-      return false
-    }
-    const valid = validate(data)
-    checked.errors = validate.errors
-    return valid
-  }) as ValidateFunction
-  return checked
+    return path === undefined ? undefined : { keyword: 'storableText', instancePath: path, schemaPath: '#', params: {} }
+  })
 }
 
 export const validatorCompiler: FastifySchemaCompiler<Record<string, unknown>> = ({ schema, httpPart }) => {
