@@ -23,9 +23,7 @@ let steps = [
   { name: 'server-sqlite', suite: 'server', env: { TEST_DATABASE_URL: 'sqlite::memory:' } },
   ...(pg ? [{ name: 'server-postgres', suite: 'server', env: { TEST_DATABASE_URL: pg } }] : []),
   { name: 'release-tree', ...release('releaseTree') },
-  // Run by name only: about one run in two still sees a write answered 502 while an instance
-  // restarts, a fault not mended yet (TIBBONIA_TEST_STEPS=release-rolling).
-  { name: 'release-rolling', ...release('rollingRestart'), byNameOnly: true },
+  { name: 'release-rolling', ...release('rollingRestart') },
   { name: 'e2e', suite: 'e2e' },
 ]
 if (!pg) console.log('TEST_DATABASE_URL names no PostgreSQL database: the service suite runs on SQLite only.')
@@ -38,8 +36,6 @@ if (chosen) {
     process.exit(2)
   }
   steps = steps.filter((step) => chosen.includes(step.name))
-} else {
-  steps = steps.filter((step) => !step.byNameOnly)
 }
 console.log(`Node ${process.version}: ${steps.map((step) => step.name).join(', ')}`)
 

@@ -279,6 +279,8 @@ describe.skipIf(!runnable)('a rolling restart through nginx', () => {
         `${lost.length} acknowledged writes lost, ${twice.length} written twice; ` +
         restarts.map((r) => `instance ${r.instance + 1} drained in ${r.drainedMs} ms, back in ${r.backMs} ms`).join(', '),
     )
+    // What nginx saw go wrong, beside the failures it explains.
+    if (failures.length) console.log(`nginx error log:\n${readFileSync(join(folder, 'nginx/error.log'), 'utf8')}`)
     expect(failures).toEqual([])
     expect(lost).toEqual([])
     expect(twice).toEqual([])

@@ -1,4 +1,4 @@
-import { request as httpRequest } from 'node:http'
+import { Agent, request as httpRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
 import { get, startService, type TestService } from '../test/helpers'
@@ -42,10 +42,10 @@ interface Answer {
   body: string
 }
 
-/** One request on a connection of its own: its status, its Connection header and its body. */
-function ask(port: number, path: string): Promise<Answer> {
+/** One request, on a connection of its own or on the agent's kept-alive one. */
+function ask(port: number, path: string, agent: Agent | false = false): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port, path, agent: false }, (res) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path, agent }, (res) => {
       let body = ''
       res.on('data', (chunk: Buffer) => (body += chunk.toString()))
       res.on('end', () => resolve({ status: res.statusCode ?? 0, connection: res.headers.connection, body }))
@@ -76,23 +76,28 @@ async function listeningWithSlowRoute() {
 }
 
 describe('stopping', () => {
-  it('fails /readyz at once, serves everything else for the drain time, then lets the request in flight finish', async () => {
+  it('fails /readyz at once, serves as usual for the drain time, then serves the open connections without cutting an idle one', async () => {
     const { app, port, release, slowArrived } = await listeningWithSlowRoute()
     const slow = ask(port, '/slow')
     await slowArrived
+    // A proxy's pooled connection: one kept-alive socket, idle when the instance stops listening.
+    const pooled = new Agent({ keepAlive: true, maxSockets: 1 })
+    expect(await ask(port, '/healthz', pooled)).toMatchObject({ status: 200, connection: 'keep-alive' })
 
     const began = Date.now()
     const stopped = drainAndClose(app, { drainSeconds: 1, timeoutSeconds: 5 })
     expect(await ask(port, '/readyz')).toMatchObject({ status: 503, body: '{"status":"unavailable","reason":"stopping"}' })
-    const during = await ask(port, '/api/SystemVersion/GetSysVersion')
-    expect(during).toMatchObject({ status: 200, connection: 'close' })
+    expect(await ask(port, '/api/SystemVersion/GetSysVersion', pooled)).toMatchObject({ status: 200, connection: 'keep-alive' })
 
-    // Past the drain time no new connection is taken, but the slow request is still answered.
+    // Past the drain time a new connection is refused, which a proxy may safely send elsewhere;
+    // the idle pooled one is still served (its answer closing it), not reset or answered 503.
     await expect.poll(() => ask(port, '/healthz').then(() => 'answered', (error: NodeJS.ErrnoException) => error.code)).toBe('ECONNREFUSED')
     expect(Date.now() - began).toBeGreaterThanOrEqual(1000)
+    expect(await ask(port, '/api/SystemVersion/GetSysVersion', pooled)).toMatchObject({ status: 200, connection: 'close' })
     release()
     expect(await slow).toMatchObject({ status: 200, body: 'done' })
     expect(await stopped).toBe(true)
+    pooled.destroy()
   })
 
   it('cuts a request still running after the timeout, and closes the database all the same', async () => {
