@@ -276,7 +276,8 @@ export function isUniqueViolation(error: unknown): boolean {
 
 /**
  * Holds a lock named `name` until the transaction ends, so that checks followed by writes run
- * one at a time across every instance. SQLite transactions are already serialised.
+ * one at a time across every instance. SQLite transactions already are: each takes the write lock
+ * when it begins (`begin immediate`), in every process on the file.
  */
 export async function serialize(trx: Db, name: string): Promise<void> {
   if (dialectOf(trx) === 'postgres') await sql`select pg_advisory_xact_lock(hashtext(${name}))`.execute(trx)
