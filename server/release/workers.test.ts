@@ -21,8 +21,17 @@ const WORKERS = 4
 const FAMILIES = 8
 /** Writers per family, each making WRITES calls one after another. */
 const WRITERS = 3
-const WRITES = 30
+const WRITES = 50
 const START_SCORE = 1_000_000
+const METRICS_TOKEN = 'workers-test-metrics-token'
+
+/** The sum of a counter's series whose labels include `labels`. */
+function counted(text: string, name: string, labels: string): number {
+  return text
+    .split('\n')
+    .filter((line) => line.startsWith(`${name}{`) && line.includes(labels))
+    .reduce((sum, line) => sum + Number(line.split(' ').at(-1)), 0)
+}
 
 interface Setting {
   name: string
@@ -45,6 +54,7 @@ describe.each(settings)('WORKERS=4 on $name', (setting) => {
   let exited: Promise<number | null>
   let output = ''
   let base: string
+  let metricsPort: number
   let database: Database
 
   beforeAll(async () => {
@@ -54,6 +64,7 @@ describe.each(settings)('WORKERS=4 on $name', (setting) => {
       await client.close()
     }
     const port = await freePort()
+    metricsPort = await freePort()
     base = `http://127.0.0.1:${port}`
     service = spawn(process.execPath, ['--enable-source-maps', join(serverDir, 'dist/main.js')], {
       cwd: repoDir,
@@ -70,6 +81,8 @@ describe.each(settings)('WORKERS=4 on $name', (setting) => {
         LOG_LEVEL: 'info',
         RATE_LIMIT_TOKEN_PER_MINUTE: '0',
         SHUTDOWN_DRAIN_SECONDS: '1',
+        METRICS_PORT: String(metricsPort),
+        METRICS_TOKEN: METRICS_TOKEN,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
@@ -104,7 +117,10 @@ describe.each(settings)('WORKERS=4 on $name', (setting) => {
     output
       .split('\n')
       .filter((line) => line.startsWith('{'))
-      .map((line) => JSON.parse(line) as { msg: string; worker?: number; pid: number; url?: string; statusCode?: number; method?: string })
+      .map(
+        (line) =>
+          JSON.parse(line) as { level: number; msg: string; worker?: number; pid: number; statusCode?: number; method?: string; stoppedWorker?: number },
+      )
 
   async function call<T>(method: 'GET' | 'POST', path: string, token: string, body?: unknown) {
     const answer = await fetch(`${base}${path}`, {
@@ -116,7 +132,7 @@ describe.each(settings)('WORKERS=4 on $name', (setting) => {
     return { http: answer.status, text, envelope: JSON.parse(text) as { status: number; msg: string; response: T } }
   }
 
-  it('stores every acknowledged write exactly once, answers no 5xx and no SQLITE_BUSY, and stops on SIGTERM with 0', async () => {
+  it('stores every acknowledged write exactly once, answers no 5xx and no SQLITE_BUSY, sums the metrics, replaces a dead worker and stops on SIGTERM with 0', async () => {
     const now = new Date()
     const families = await Promise.all(
       Array.from({ length: FAMILIES }, async (_, i) => {
@@ -198,8 +214,26 @@ describe.each(settings)('WORKERS=4 on $name', (setting) => {
     expect(served.every((line) => line.statusCode === 200)).toBe(true)
     console.log(`WORKERS=${WORKERS} on ${setting.name}: ${writes} writes by ${FAMILIES * WRITERS} writers in ${seconds.toFixed(1)} s`)
 
+    // The metrics of every worker, summed, on either port.
+    const summed = await (await fetch(`http://127.0.0.1:${metricsPort}/metrics`)).text()
+    expect(counted(summed, 'tibbonia_http_requests_total', 'method="POST"')).toBe(writes)
+    const asked = await fetch(`${base}/metrics`, { headers: { authorization: `Bearer ${METRICS_TOKEN}` } })
+    expect(counted(await asked.text(), 'tibbonia_http_requests_total', 'method="POST"')).toBe(writes)
+
+    // A worker that dies is logged and replaced; the others serve meanwhile.
+    const firstPids = new Map(logLines().filter((line) => line.msg.endsWith(' is serving')).map((line) => [line.worker, line.pid]))
+    process.kill(firstPids.get(2)!, 'SIGKILL')
+    await until('the replacement serving', async () => logLines().some((line) => line.msg === `Worker ${WORKERS + 1} is serving`), Boolean, 30_000)
+    expect(logLines().find((line) => line.msg.startsWith('Worker 2 stopped unexpectedly'))).toMatchObject({
+      level: 50,
+      stoppedWorker: 2,
+      signal: 'SIGKILL',
+      replacement: WORKERS + 1,
+    })
+    expect((await call('GET', '/api/Tb_Address/GetList', families[0].token)).http).toBe(200)
+
     const workerPids = [...new Set(logLines().filter((line) => line.worker !== undefined).map((line) => line.pid))]
-    expect(workerPids).toHaveLength(WORKERS)
+    expect(workerPids).toHaveLength(WORKERS + 1)
     service.kill('SIGTERM')
     expect(await exited).toBe(0)
     const alive = workerPids.filter((pid) => {
@@ -212,7 +246,7 @@ describe.each(settings)('WORKERS=4 on $name', (setting) => {
     })
     expect(alive).toEqual([])
     const stoppedWorkers = logLines().filter((line) => line.msg === 'stopped').map((line) => line.worker)
-    expect(stoppedWorkers.sort()).toEqual([1, 2, 3, 4])
+    expect(stoppedWorkers.sort()).toEqual([1, 3, 4, 5])
     expect(output).not.toMatch(/SQLITE_BUSY|database is locked/)
   }, 240_000)
 })

@@ -31,6 +31,9 @@ export interface PrimaryOptions {
  * setting, the database, the port) stops them all with status 1, without trying again.
  */
 export function runPrimary({ workers, log, metricsPort, onReady }: PrimaryOptions): void {
+  // Node removes a worker from cluster.workers only once it has exited and its channel closed,
+  // in either order: the primary keeps its own count.
+  const alive = new Set<number>()
   const ready = new Set<number>()
   const replacements: number[] = []
   let started = false
@@ -41,11 +44,11 @@ export function runPrimary({ workers, log, metricsPort, onReady }: PrimaryOption
   const stopAll = (signal: NodeJS.Signals, code: number) => {
     if (stopping) return
     stopping = { code }
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill(signal)
+    for (const worker of Object.values(cluster.workers ?? {})) if (worker && alive.has(worker.id)) worker.process.kill(signal)
     finishWhenAllStopped()
   }
   const finishWhenAllStopped = () => {
-    if (!stopping || Object.keys(cluster.workers ?? {}).length > 0) return
+    if (!stopping || alive.size > 0) return
     const { code } = stopping
     log.info({ code }, code === 0 ? 'every worker stopped' : 'every worker stopped; the start failed')
     const exit = () => process.exit(code)
@@ -55,6 +58,7 @@ export function runPrimary({ workers, log, metricsPort, onReady }: PrimaryOption
 
   const fork = () => {
     const worker = cluster.fork()
+    alive.add(worker.id)
     worker.on('message', (message: WorkerMessage) => onMessage(worker, message))
     return worker
   }
@@ -77,6 +81,7 @@ export function runPrimary({ workers, log, metricsPort, onReady }: PrimaryOption
   }
 
   cluster.on('exit', (worker, code, signal) => {
+    alive.delete(worker.id)
     const wasReady = ready.delete(worker.id)
     if (stopping) {
       // A worker that did not stop cleanly makes the whole stop fail.
@@ -146,6 +151,12 @@ export function shareMetrics(registry: Registry): () => Promise<string> {
     new Promise((done, failed) => {
       const id = next++
       waiting.set(id, { done, failed })
-      process.send?.({ kind: 'tibbonia:metrics', id } satisfies WorkerMessage)
+      // With a callback, a closed channel (the primary gone, this worker stopping) fails this
+      // request instead of raising an error event.
+      process.send!({ kind: 'tibbonia:metrics', id } satisfies WorkerMessage, undefined, {}, (error: Error | null) => {
+        if (!error) return
+        waiting.delete(id)
+        failed(error)
+      })
     })
 }
