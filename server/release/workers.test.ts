@@ -1,5 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process'
+import { once } from 'node:events'
 import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { PLAN_PRODUCTS, type CouponOffer, type OrderRecord, type ProductRecord } from '@tibbonia/contract'
@@ -249,4 +251,41 @@ describe.each(settings)('WORKERS=4 on $name', (setting) => {
     expect(stoppedWorkers.sort()).toEqual([1, 3, 4, 5])
     expect(output).not.toMatch(/SQLITE_BUSY|database is locked/)
   }, 240_000)
+})
+
+describe('WORKERS=3 when a worker cannot start', () => {
+  it('stops every worker and exits 1, starting none again', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'tibbonia-workers-'))
+    // The port is taken: every worker fails to listen, after the primary prepared the database.
+    const taken = createServer().listen(0, '127.0.0.1')
+    await once(taken, 'listening')
+    const { port } = taken.address() as AddressInfo
+    try {
+      const service = spawn(process.execPath, [join(serverDir, 'dist/main.js')], {
+        cwd: repoDir,
+        env: {
+          PATH: process.env.PATH,
+          HOME: process.env.HOME,
+          WORKERS: '3',
+          PORT: String(port),
+          DATABASE_URL: `sqlite:${join(folder, 'tibbonia.db')}`,
+          MEDIA_DIR: join(folder, 'media'),
+          LOG_LEVEL: 'warn',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      })
+      let output = ''
+      service.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()))
+      service.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()))
+      const [code] = (await once(service, 'exit')) as [number | null]
+      expect(code).toBe(1)
+      expect(output).toMatch(/"level":60,[^\n]*"msg":"Worker \d stopped before it was serving: stopping every worker"/)
+      expect(output).toContain('EADDRINUSE')
+      // No worker beyond the three first ones was ever started.
+      expect(output).not.toMatch(/"worker":[4-9]/)
+    } finally {
+      taken.close()
+      rmSync(folder, { recursive: true, force: true })
+    }
+  }, 60_000)
 })
