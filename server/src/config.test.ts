@@ -119,6 +119,14 @@ describe('loadConfig', () => {
     expect([...problems].sort()).toEqual([expect.stringContaining('PORT'), expect.stringContaining('WORKERS')])
   })
 
+  it.each(['sqlite::memory:', 'sqlite:'])('refuses several workers on %s, which no two processes share', (url) => {
+    expect(() => loadConfig({ WORKERS: '2', DATABASE_URL: url })).toThrow(
+      `Setting WORKERS must be 1 with DATABASE_URL=${url}: each process would have a database of its own`,
+    )
+    expect(loadConfig({ WORKERS: '1', DATABASE_URL: url }).workers).toBe(1)
+    expect(loadConfig({ WORKERS: '2', DATABASE_URL: 'sqlite:./data/one.db' }).workers).toBe(2)
+  })
+
   it('never repeats a REDIS_URL that it refuses, which may hold a password', () => {
     expect(() => loadConfig({ REDIS_URL: 'redis://:hunter2@cache internal' })).toThrow(/^(?!.*hunter2)/s)
   })

@@ -286,6 +286,9 @@ export function loadConfig(env: Env = process.env): Config {
     wechatPay: paymentProviders.includes('wechat') ? wechatPaySettings(needed('wechat'), settings) : undefined,
     alipay: paymentProviders.includes('alipay') ? alipaySettings(needed('alipay'), settings) : undefined,
   }
+  if (config.workers > 1 && /^sqlite:(:memory:)?$/.test(config.databaseUrl)) {
+    fail(`Setting WORKERS must be 1 with DATABASE_URL=${config.databaseUrl}: each process would have a database of its own`)
+  }
   if (problems.length) throw new ConfigProblems(problems)
   return config
 }
