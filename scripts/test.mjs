@@ -12,7 +12,8 @@ mkdirSync(reports)
 
 const pg = process.env.TEST_DATABASE_URL?.startsWith('postgres') ? process.env.TEST_DATABASE_URL : undefined
 // The release's tests run the built service (after the build step): the tree installed without
-// dev dependencies, and the rolling restart behind nginx (on PostgreSQL and Redis).
+// dev dependencies, four workers under a write load, and the rolling restart behind nginx (on
+// PostgreSQL and Redis).
 const release = (file) => ({ suite: 'server', args: ['--config', 'vitest.release.config.ts', file], env: { TEST_DATABASE_URL: pg ?? '' } })
 let steps = [
   { name: 'typecheck', cmd: ['npm', 'run', 'typecheck'] },
@@ -23,6 +24,8 @@ let steps = [
   { name: 'server-sqlite', suite: 'server', env: { TEST_DATABASE_URL: 'sqlite::memory:' } },
   ...(pg ? [{ name: 'server-postgres', suite: 'server', env: { TEST_DATABASE_URL: pg } }] : []),
   { name: 'release-tree', ...release('releaseTree') },
+  // WORKERS=4 under a write load, on a SQLite file and (with TEST_DATABASE_URL) PostgreSQL.
+  { name: 'release-workers', ...release('workers') },
   { name: 'release-rolling', ...release('rollingRestart') },
   { name: 'e2e', suite: 'e2e' },
 ]

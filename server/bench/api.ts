@@ -11,6 +11,8 @@
 //   --profile DIR (CPU profile of the service process, written when it stops)
 //   --log-level warn (the service's LOG_LEVEL, info by default: shows what request logging costs)
 //   --bare-headers (the bare route sends the service's security headers: shows what they cost)
+//   --workers 4 (the built service with WORKERS=1 against WORKERS=4 on the story list; see
+//   workers.ts; --load-threads 4 sets autocannon's worker threads)
 import { fork, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { request } from 'node:http'
@@ -21,6 +23,7 @@ import { parseArgs } from 'node:util'
 import autocannon from 'autocannon'
 import { contract } from '@tibbonia/contract'
 import type { ControlMessage, TargetMessage } from './targets'
+import { benchWorkers } from './workers'
 
 const TARGETS = fileURLToPath(new URL('./targets.ts', import.meta.url))
 const SERVER_DIR = resolve(fileURLToPath(new URL('..', import.meta.url)))
@@ -38,6 +41,8 @@ const { values: flags } = parseArgs({
     profile: { type: 'string' },
     'log-level': { type: 'string', default: 'info' },
     'bare-headers': { type: 'boolean', default: false },
+    workers: { type: 'string' },
+    'load-threads': { type: 'string', default: '4' },
   },
 })
 const duration = Number(flags.duration)
@@ -153,6 +158,18 @@ async function envelopeOf(url: string, headers: Record<string, string>) {
 }
 
 async function main() {
+  if (flags.workers) {
+    return benchWorkers({
+      workers: Number(flags.workers),
+      loadThreads: Number(flags['load-threads']),
+      connections,
+      duration,
+      warmup,
+      runs,
+      pgUrl,
+      logLevel: flags['log-level'],
+    })
+  }
   const scratch = mkdtempSync(join(tmpdir(), 'tibbonia-bench-db-'))
   const databaseUrl = pgUrl || `sqlite:${join(scratch, 'bench.db')}`
   const databaseName = pgUrl ? 'PostgreSQL' : 'SQLite (file, WAL)'

@@ -6,6 +6,8 @@ declare module 'autocannon' {
     /** Seconds. */
     duration?: number
     headers?: Record<string, string>
+    /** Worker threads that share the connections. */
+    workers?: number
   }
   interface Histogram {
     average: number

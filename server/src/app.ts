@@ -130,6 +130,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const database = await openDatabase(config.databaseUrl, {
     isolatedSchema: options.isolatedSchema,
     schema: options.schema,
+    poolSize: config.databasePoolSize,
   })
   const log = options.log ?? (options.logger ? serviceLogger(config.logLevel, options.logStream) : undefined)
   let payments: Payments

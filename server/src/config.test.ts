@@ -3,7 +3,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { ConfigProblems, loadConfig } from './config'
+import { ConfigProblems, loadConfig, MAX_WORKERS, workersOf } from './config'
 import { rsaKeys } from './test/providers'
 
 describe('loadConfig', () => {
@@ -83,12 +83,48 @@ describe('loadConfig', () => {
       shutdownDrainSeconds: 5,
       shutdownTimeoutSeconds: 10,
       databaseConnectAttempts: 5,
+      databasePoolSize: 10,
+      workers: 1,
       redisUrl: '',
       metricsToken: '',
       metricsPort: null,
     })
     const set = { REDIS_URL: 'rediss://user:pass@cache.internal:6380/2', METRICS_TOKEN: 'sixteen-chars-ok', METRICS_PORT: '9464' }
     expect(loadConfig(set)).toMatchObject({ redisUrl: set.REDIS_URL, metricsToken: set.METRICS_TOKEN, metricsPort: 9464 })
+  })
+
+  it.each([
+    ['1', 15, 1],
+    ['4', 15, 4],
+    [' 4 ', 15, 4],
+    ['auto', 15, 15],
+    ['AUTO', 2, 2],
+    ['auto', 1000, MAX_WORKERS],
+    [String(MAX_WORKERS), 4, MAX_WORKERS],
+  ])('reads WORKERS %j on %i cores as %i processes', (value, cores, expected) => {
+    expect(workersOf(value.trim(), cores)).toBe(expected)
+  })
+
+  it.each(['0', '-2', '2.5', 'four', 'all', '1e2', String(MAX_WORKERS + 1)])('refuses WORKERS %j', (value) => {
+    expect(() => workersOf(value, 8)).toThrow(`Setting WORKERS must be auto or a whole number from 1 to ${MAX_WORKERS}, got "${value}"`)
+    // Among the other problems, not instead of them.
+    const problems = (() => {
+      try {
+        loadConfig({ WORKERS: value, PORT: 'x' })
+        return []
+      } catch (error) {
+        return (error as ConfigProblems).problems
+      }
+    })()
+    expect([...problems].sort()).toEqual([expect.stringContaining('PORT'), expect.stringContaining('WORKERS')])
+  })
+
+  it.each(['sqlite::memory:', 'sqlite:'])('refuses several workers on %s, which no two processes share', (url) => {
+    expect(() => loadConfig({ WORKERS: '2', DATABASE_URL: url })).toThrow(
+      `Setting WORKERS must be 1 with DATABASE_URL=${url}: each process would have a database of its own`,
+    )
+    expect(loadConfig({ WORKERS: '1', DATABASE_URL: url }).workers).toBe(1)
+    expect(loadConfig({ WORKERS: '2', DATABASE_URL: 'sqlite:./data/one.db' }).workers).toBe(2)
   })
 
   it('never repeats a REDIS_URL that it refuses, which may hold a password', () => {

@@ -1,4 +1,5 @@
 import type { KeyObject } from 'node:crypto'
+import { availableParallelism } from 'node:os'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { privateKeyOf, publicKeyOf, secretKeyOf, signingKeysOf } from './configKeys'
@@ -285,6 +286,9 @@ export function loadConfig(env: Env = process.env): Config {
     wechatPay: paymentProviders.includes('wechat') ? wechatPaySettings(needed('wechat'), settings) : undefined,
     alipay: paymentProviders.includes('alipay') ? alipaySettings(needed('alipay'), settings) : undefined,
   }
+  if (config.workers > 1 && /^sqlite:(:memory:)?$/.test(config.databaseUrl)) {
+    fail(`Setting WORKERS must be 1 with DATABASE_URL=${config.databaseUrl}: each process would have a database of its own`)
+  }
   if (problems.length) throw new ConfigProblems(problems)
   return config
 }
@@ -361,6 +365,18 @@ function alipaySettings(needed: Read, { text, shaped, address, key }: Reader): A
   }
 }
 
+/** Most workers one instance runs: past the cores they only add memory and switching. */
+export const MAX_WORKERS = 256
+
+/** WORKERS: a whole number of processes, or `auto` for one per core the process may use. */
+export function workersOf(value: string, cores = availableParallelism()): number {
+  if (value.toLowerCase() === 'auto') return Math.min(cores, MAX_WORKERS)
+  if (!/^\d+$/.test(value) || Number(value) < 1 || Number(value) > MAX_WORKERS) {
+    throw new Error(`Setting WORKERS must be auto or a whole number from 1 to ${MAX_WORKERS}, got "${value}"`)
+  }
+  return Number(value)
+}
+
 function parseTrustProxy(value: string): TrustProxy {
   if (value === 'false') return false
   if (value === 'true') return true
@@ -422,6 +438,8 @@ export interface ProductionConfig {
   shutdownDrainSeconds: number
   shutdownTimeoutSeconds: number
   databaseConnectAttempts: number
+  databasePoolSize: number
+  workers: number
   redisUrl: string
   metricsToken: string
   metricsPort: number | null
@@ -530,6 +548,11 @@ function productionSettings(settings: Reader): ProductionConfig {
     // DATABASE_CONNECT_ATTEMPTS: tries to reach the database at start, a little longer apart
     // each time (0.5 s, 1 s, 2 s …), before giving up.
     databaseConnectAttempts: whole('DATABASE_CONNECT_ATTEMPTS', 5, 1, 20),
+    // DATABASE_POOL_SIZE: PostgreSQL connections each worker process may hold open.
+    databasePoolSize: whole('DATABASE_POOL_SIZE', 10, 1, 1000),
+    // WORKERS: service processes on this machine, sharing its port: a number, or `auto` for
+    // one per core. 1 (the default) runs the service in this process alone.
+    workers: check(() => workersOf(text('WORKERS', '1')), 1),
     // REDIS_URL: a Redis server for the request guard's counters, shared by every instance
     // (redis://host:port or rediss://… for TLS); empty: each instance counts on its own.
     redisUrl,

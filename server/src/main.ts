@@ -1,14 +1,18 @@
-import { buildApp, DEMO_ACCOUNTS } from './app'
+import cluster from 'node:cluster'
+import type { FastifyInstance } from 'fastify'
+import { buildApp, DEMO_ACCOUNTS, type Config } from './app'
 import { ConfigProblems, loadConfig } from './config'
 import { drainAndClose } from './http/health'
 import { serviceLogger } from './http/logger'
 import { serveMetricsPort } from './http/metrics'
+import { runPrimary, sayReady, shareMetrics } from './workers'
 
 const roleNames = { parent: 'parent (家长)', teacher: 'teacher (老师)' } as const
 
 // Everything this command says goes to the log, one JSON line each, from the first line on; the
-// level is known only once the settings are read.
-const log = serviceLogger('info')
+// level is known only once the settings are read. A worker's lines carry its id.
+const worker = cluster.isWorker ? cluster.worker!.id : undefined
+const log = worker === undefined ? serviceLogger('info') : serviceLogger('info').child({ worker })
 
 /**
  * Stops the start: each problem as a log line, then one summary for a person on standard error,
@@ -23,27 +27,8 @@ function refuse(problems: readonly string[], cause?: unknown): never {
   process.exit(1)
 }
 
-async function main() {
-  let config
-  try {
-    config = loadConfig(process.env)
-  } catch (error) {
-    if (error instanceof ConfigProblems) refuse(error.problems)
-    throw error
-  }
-  log.level = config.logLevel
-
-  const app = await buildApp({ config, log }).catch((error: unknown) => refuse([(error as Error).message], (error as Error).cause))
-  if (app.metrics && config.metricsPort) {
-    await serveMetricsPort(app, app.metrics, config.metricsPort).catch((error: unknown) =>
-      refuse([`Setting METRICS_PORT cannot be used: ${(error as Error).message}`]),
-    )
-  }
-  await app.listen({ port: config.port, host: config.host }).catch((error: unknown) => refuse([(error as Error).message]))
-  const address = app.server.address()
-  const port = typeof address === 'object' && address ? address.port : config.port
-  app.log.info({ port }, `Tibbonia is running at http://${config.host}:${port}`)
-  if (config.metricsPort) app.log.info({ metricsPort: config.metricsPort }, `Metrics at http://127.0.0.1:${config.metricsPort}/metrics`)
+/** What an operator should know once the service runs: placeholders, the SMS codes, the demo accounts. */
+async function startNotes(app: FastifyInstance, config: Config) {
   if (config.operatorPlaceholders.length) {
     app.log.warn(
       { placeholders: config.operatorPlaceholders },
@@ -61,6 +46,60 @@ async function main() {
   for (const account of DEMO_ACCOUNTS.filter((demo) => present.has(demo.phone))) {
     const note = account.note ? `, ${account.note}` : ''
     app.log.info({ demoAccount: account.phone, role: account.role }, `Demo account ${account.phone}: ${roleNames[account.role]}${note}`)
+  }
+}
+
+/**
+ * WORKERS > 1, in the first process: migrations, the demo seed and the payments' stored secret
+ * are made here, once, as one process makes them, before any worker starts; so workers find
+ * the database ready and only check it, whichever database it is. Then the workers run.
+ */
+async function runWorkers(config: Config) {
+  const app = await buildApp({ config, log }).catch((error: unknown) => refuse([(error as Error).message], (error as Error).cause))
+  await startNotes(app, config)
+  await app.close()
+  log.info({ workers: config.workers }, `Starting ${config.workers} workers`)
+  runPrimary({
+    workers: config.workers,
+    log,
+    metricsPort: config.metricsPort,
+    onReady: (port) => {
+      log.info({ port, workers: config.workers }, `Tibbonia is running at http://${config.host}:${port} (${config.workers} workers)`)
+      if (config.metricsPort) log.info({ metricsPort: config.metricsPort }, `Metrics of every worker at http://127.0.0.1:${config.metricsPort}/metrics`)
+    },
+  })
+}
+
+async function main() {
+  let config
+  try {
+    config = loadConfig(process.env)
+  } catch (error) {
+    if (error instanceof ConfigProblems) refuse(error.problems)
+    throw error
+  }
+  log.level = config.logLevel
+  if (cluster.isPrimary && config.workers > 1) return runWorkers(config)
+
+  const app = await buildApp({ config, log }).catch((error: unknown) => refuse([(error as Error).message], (error as Error).cause))
+  if (worker !== undefined) {
+    // The primary serves METRICS_PORT for every worker; /metrics here answers theirs too.
+    if (app.metrics) app.metrics.text = shareMetrics(app.metrics.registry)
+  } else if (app.metrics && config.metricsPort) {
+    await serveMetricsPort(app, app.metrics, config.metricsPort).catch((error: unknown) =>
+      refuse([`Setting METRICS_PORT cannot be used: ${(error as Error).message}`]),
+    )
+  }
+  await app.listen({ port: config.port, host: config.host }).catch((error: unknown) => refuse([(error as Error).message]))
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : config.port
+  if (worker !== undefined) {
+    app.log.info({ port }, `Worker ${worker} is serving`)
+    sayReady(port)
+  } else {
+    app.log.info({ port }, `Tibbonia is running at http://${config.host}:${port}`)
+    if (config.metricsPort) app.log.info({ metricsPort: config.metricsPort }, `Metrics at http://127.0.0.1:${config.metricsPort}/metrics`)
+    await startNotes(app, config)
   }
 
   let stopping = false
@@ -84,6 +123,8 @@ async function main() {
   }
   process.on('SIGINT', () => stop('SIGINT'))
   process.on('SIGTERM', () => stop('SIGTERM'))
+  // A worker whose primary is gone gets no more connections: it finishes what it has and goes.
+  if (worker !== undefined) process.on('disconnect', () => stop('disconnect'))
 }
 
 main().catch((error: unknown) => {

@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import SqliteDatabase from 'better-sqlite3'
 import pg from 'pg'
 import { sql } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -60,5 +64,36 @@ describe('the database module', () => {
     expect(await schemaExists(first.schema)).toBe(true)
     await opened.splice(0, 1)[0].close()
     expect(await schemaExists(first.schema)).toBe(false)
+  })
+
+  // Several worker processes on one file: a transaction that read first must not find, at its
+  // first write, that another process wrote meanwhile (SQLITE_BUSY, which no timeout helps).
+  it('takes the SQLite write lock when a transaction begins, before it writes', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'tibbonia-lock-'))
+    const file = join(folder, 'shared.db')
+    const database = await openDatabase(`sqlite:${file}`)
+    const other = new SqliteDatabase(file)
+    other.pragma('busy_timeout = 0')
+    try {
+      await migrateToLatest(database)
+      const tryWrite = () => {
+        try {
+          other.prepare("insert into regions (code, parent_code, name) values (2, 0, 'other')").run()
+          return 'written'
+        } catch (error) {
+          return (error as { code?: string }).code
+        }
+      }
+      const during = await database.db.transaction().execute(async (trx) => {
+        await trx.selectFrom('regions').selectAll().execute()
+        return tryWrite()
+      })
+      expect(during).toBe('SQLITE_BUSY')
+      expect(tryWrite()).toBe('written')
+    } finally {
+      other.close()
+      await database.close()
+      rmSync(folder, { recursive: true, force: true })
+    }
   })
 })

@@ -4,11 +4,15 @@ import { randomBytes } from 'node:crypto'
 import SqliteDatabase from 'better-sqlite3'
 import pg from 'pg'
 import {
+  CompiledQuery,
   Kysely,
   PostgresAdapter,
   PostgresDialect,
   SqliteDialect,
+  SqliteDriver,
   sql,
+  type DatabaseConnection,
+  type SqliteDialectConfig,
   type ColumnDataType,
   type ColumnDefinitionBuilder,
 } from 'kysely'
@@ -47,6 +51,8 @@ export interface OpenOptions {
    * instances of one service on one database do in tests.
    */
   schema?: string
+  /** PostgreSQL only: most connections the pool opens (pg's default, 10, when absent). */
+  poolSize?: number
 }
 
 /** Opens `sqlite:<file>`, `sqlite::memory:` or `postgres://…`. */
@@ -56,6 +62,38 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
   throw new Error('DATABASE_URL must start with sqlite: or postgres://')
 }
 
+/**
+ * Kysely's SQLite driver opens transactions with a plain (deferred) `begin`, which takes the
+ * write lock only at the first write. With several processes on one file, a transaction that
+ * read first then finds the file changed by another one and fails with SQLITE_BUSY at once,
+ * whatever the busy timeout. `begin immediate` takes the write lock up front, waiting for it
+ * within the busy timeout, so a transaction never fails on a lock it already started with.
+ * Reads outside transactions are unaffected: in WAL they never wait for the writer.
+ */
+class WriteLockFirstDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+  }
+}
+
+class WriteLockFirstDialect extends SqliteDialect {
+  readonly #settings: SqliteDialectConfig
+  constructor(settings: SqliteDialectConfig) {
+    super(settings)
+    this.#settings = settings
+  }
+  override createDriver() {
+    return new WriteLockFirstDriver(this.#settings)
+  }
+}
+
+/**
+ * How long a statement waits for another process's write lock before SQLITE_BUSY. Writes are
+ * short (milliseconds), so only a stuck writer ever reaches it. better-sqlite3 waits in the
+ * calling thread, so a worker's other requests wait with it.
+ */
+export const SQLITE_BUSY_TIMEOUT_MS = 5000
+
 function openSqlite(location: string): Database {
   const memory = location === ':memory:' || location === ''
   const file = memory ? ':memory:' : resolve(location)
@@ -64,13 +102,15 @@ function openSqlite(location: string): Database {
     if (!memory) mkdirSync(dirname(file), { recursive: true })
     connection = new SqliteDatabase(file)
     connection.pragma('foreign_keys = ON')
-    connection.pragma('busy_timeout = 5000')
+    // Set before the journal mode: turning a file to WAL takes a lock another process may hold.
+    connection.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`)
+    // WAL: readers never wait for the writer, and one writer at a time across every process.
     if (!memory) connection.pragma('journal_mode = WAL')
   } catch (error) {
     throw new Error(`Database ${file} cannot be opened: ${(error as Error).message}`, { cause: error })
   }
   const db = new Kysely<Schema>({
-    dialect: new SqliteDialect({ database: keepingStatements(connection) }),
+    dialect: new WriteLockFirstDialect({ database: keepingStatements(connection) }),
     plugins: [new SqliteValuesPlugin()],
   })
   return { db, dialect: 'sqlite', location: file, whileSchemasStay: (work) => work(), close: () => db.destroy() }
@@ -116,6 +156,7 @@ async function openPostgres(url: string, options: OpenOptions): Promise<Database
   const pool = new pg.Pool({
     connectionString: url,
     types: pgTypes,
+    ...(options.poolSize ? { max: options.poolSize } : {}),
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   })
   // An idle connection that breaks (a database restart) must not take the process down; the
@@ -235,7 +276,8 @@ export function isUniqueViolation(error: unknown): boolean {
 
 /**
  * Holds a lock named `name` until the transaction ends, so that checks followed by writes run
- * one at a time across every instance. SQLite transactions are already serialised.
+ * one at a time across every instance. SQLite transactions already are: each takes the write lock
+ * when it begins (`begin immediate`), in every process on the file.
  */
 export async function serialize(trx: Db, name: string): Promise<void> {
   if (dialectOf(trx) === 'postgres') await sql`select pg_advisory_xact_lock(hashtext(${name}))`.execute(trx)

@@ -24,4 +24,16 @@ describe('the log output', () => {
     await new Promise((resolve) => setImmediate(resolve))
     expect(written).toEqual(['one\ntwo\nthree\n', 'four\n'])
   })
+
+  it('writes whole lines in pieces of at most the size given, a longer line alone', async () => {
+    const written: string[] = []
+    vi.spyOn(process.stdout, 'write').mockImplementation((chunk: string | Uint8Array) => {
+      written.push(String(chunk))
+      return true
+    })
+    const output = batchedStandardOutput(10)
+    for (const line of ['aaaa\n', 'bbbb\n', 'c\n', 'a line longer than ten\n', '日本\n', 'e\n']) output.write(line)
+    await new Promise((resolve) => setImmediate(resolve))
+    expect(written).toEqual(['aaaa\nbbbb\n', 'c\n', 'a line longer than ten\n', '日本\ne\n'])
+  })
 })

@@ -1,4 +1,8 @@
+import cluster from 'node:cluster'
 import { writeSync } from 'node:fs'
+
+/** Linux's atomic pipe write. */
+const PIPE_BUF = 4096
 
 export interface LogOutput {
   write(line: string): void
@@ -13,12 +17,22 @@ export interface LogOutput {
  * destination writes the first line of each turn at once; under `npm run bench:api` it cost the
  * version check a tenth of its throughput against this.)
  */
-export function batchedStandardOutput(): LogOutput {
+export function batchedStandardOutput(pieceBytes = cluster.isWorker ? PIPE_BUF : Infinity): LogOutput {
   let pending: string[] = []
   let scheduled = false
+  // Workers share one standard output: a pipe keeps a write whole only up to PIPE_BUF bytes, so
+  // a worker writes its lines in pieces no larger, never cutting a line (a longer one goes alone).
   const take = () => {
-    const text = pending.join('')
-    pending = []
+    let count = pending.length
+    if (pieceBytes < Infinity) {
+      let size = Buffer.byteLength(pending[0])
+      for (count = 1; count < pending.length; count++) {
+        size += Buffer.byteLength(pending[count])
+        if (size > pieceBytes) break
+      }
+    }
+    const text = pending.slice(0, count).join('')
+    pending = pending.slice(count)
     return text
   }
   const output: LogOutput = {
@@ -28,11 +42,11 @@ export function batchedStandardOutput(): LogOutput {
       scheduled = true
       setImmediate(() => {
         scheduled = false
-        if (pending.length) process.stdout.write(take())
+        while (pending.length) process.stdout.write(take())
       })
     },
     flushSync() {
-      if (pending.length) writeSync(1, take())
+      while (pending.length) writeSync(1, take())
     },
   }
   process.once('exit', () => output.flushSync())

@@ -10,6 +10,11 @@ export interface Metrics {
   counters: Counters
   /** Counts a request the rate guard refused, by what it counted (token or address). */
   refused(kind: 'token' | 'address'): void
+  /**
+   * The text /metrics answers: this registry's, unless replaced (a worker process answers
+   * every worker's, summed by the primary).
+   */
+  text(): Promise<string>
 }
 
 export interface MetricsSources {
@@ -67,6 +72,7 @@ export function createMetrics({ poolStats }: MetricsSources): Metrics {
       paymentRefused: (provider) => paymentRefusals.inc({ provider }),
     },
     refused: (kind) => guard.inc({ kind }),
+    text: () => registry.metrics(),
   }
 }
 
@@ -106,19 +112,26 @@ export function installMetrics(app: FastifyInstance, metrics: Metrics, token: st
     if (!sameToken(given, token)) {
       return reply.code(401).header('www-authenticate', 'Bearer').type('text/plain; charset=utf-8').send('metrics need their token\n')
     }
-    return reply.header('cache-control', 'no-store').type(metrics.registry.contentType).send(await metrics.registry.metrics())
+    return reply.header('cache-control', 'no-store').type(metrics.registry.contentType).send(await metrics.text())
   })
 }
 
 /** Serves the metrics on their own port of 127.0.0.1, without a token; closed with the service. */
 export async function serveMetricsPort(app: FastifyInstance, metrics: Metrics, port: number): Promise<Server> {
+  const server = await serveMetricsText(port, () => metrics.text(), metrics.registry.contentType)
+  app.addHook('onClose', () => new Promise<void>((closed) => server.close(() => closed())))
+  return server
+}
+
+/** Serves `GET /metrics` on `port` of 127.0.0.1, without a token, answering `text()`. */
+export async function serveMetricsText(port: number, text: () => Promise<string>, contentType: string): Promise<Server> {
   const server = createServer((request, response) => {
     if (request.method !== 'GET' || request.url?.split('?')[0] !== '/metrics') {
       response.writeHead(404).end()
       return
     }
-    metrics.registry.metrics().then(
-      (text) => response.writeHead(200, { 'content-type': metrics.registry.contentType }).end(text),
+    text().then(
+      (body) => response.writeHead(200, { 'content-type': contentType }).end(body),
       () => response.writeHead(500).end(),
     )
   })
@@ -126,6 +139,5 @@ export async function serveMetricsPort(app: FastifyInstance, metrics: Metrics, p
     server.once('error', failed)
     server.listen(port, '127.0.0.1', () => listening())
   })
-  app.addHook('onClose', () => new Promise<void>((closed) => server.close(() => closed())))
   return server
 }
