@@ -13,6 +13,7 @@ import {
   type ColumnDefinitionBuilder,
 } from 'kysely'
 import type { Schema } from './schema'
+import { attachPostgres, attachSqlite } from './hotStatements'
 import { keepingStatements } from './sqliteStatements'
 import { SqliteValuesPlugin } from './sqliteValues'
 
@@ -73,6 +74,7 @@ function openSqlite(location: string): Database {
     dialect: new SqliteDialect({ database: keepingStatements(connection) }),
     plugins: [new SqliteValuesPlugin()],
   })
+  attachSqlite(db, connection)
   return { db, dialect: 'sqlite', location: file, whileSchemasStay: (work) => work(), close: () => db.destroy() }
 }
 
@@ -122,6 +124,7 @@ async function openPostgres(url: string, options: OpenOptions): Promise<Database
   // pool opens a new one for the next query.
   pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`))
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) })
+  attachPostgres(db, pool)
 
   const whileSchemasStay = async <T>(work: () => Promise<T>): Promise<T> => {
     if (!schema) return work()

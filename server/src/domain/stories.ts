@@ -9,12 +9,14 @@ import type {
 import type { Db } from '../db'
 import {
   boughtStories,
+  catalogue,
   customerStories,
   findStory,
   findStoryForCustomer,
   findStoryPagesForCustomer,
   markRead,
   recordServedQuestion,
+  storyMarks,
   storyQuestion,
   type CustomerStoryRow,
   type StoryForCustomer,
@@ -63,10 +65,24 @@ function storiesBeside<T extends { id: number; area: number }>(stories: T[], sto
   return [...others.filter((story) => story.area === area), ...others.filter((story) => story.area !== area)]
 }
 
-/** The stories of an area in their order, with what the customer did with each. */
-export async function listStories(db: Db, customer: Customer, area: number): Promise<StoryListing[]> {
-  const rows = await customerStories(db, customer.id, area)
-  return rows.map((row) => storyListing(row, customer.member_level))
+/**
+ * The stories of an area in their order, with what the customer did with each: the catalogue as
+ * this instance keeps it under `contentVersion`, the customer's marks read now.
+ */
+export async function listStories(db: Db, customer: Customer, area: number, contentVersion: number): Promise<StoryListing[]> {
+  const [stories, marks] = await Promise.all([catalogue(db, contentVersion, area), storyMarks(db, customer.id, area)])
+  return stories.map((story) => {
+    const mark = marks.get(story.id)
+    return {
+      id: story.id,
+      area,
+      title: story.title,
+      cover: story.cover,
+      read: mark ? mark.readAt !== null : false,
+      rightAnswers: mark ? mark.rightAnswers : 0,
+      readable: mayRead(story.level, customer.member_level, mark ? mark.bought : false),
+    }
+  })
 }
 
 /** Every story but `storyId`: those of its own area first, then the other areas. */
@@ -92,8 +108,14 @@ export async function readableStoryPages(
 }
 
 /** The stories of an area as the catalogue lists them. */
-export async function storyRecords(db: Db, customer: Customer, area: number, url: MediaUrl): Promise<StoryRecord[]> {
-  const stories = await listStories(db, customer, area)
+export async function storyRecords(
+  db: Db,
+  customer: Customer,
+  area: number,
+  contentVersion: number,
+  url: MediaUrl,
+): Promise<StoryRecord[]> {
+  const stories = await listStories(db, customer, area, contentVersion)
   return stories.map((story) => ({
     Id: story.id,
     Title: story.title,

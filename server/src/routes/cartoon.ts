@@ -14,7 +14,7 @@ export function cartoonRoutes(app: FastifyInstance): Handlers<typeof Tb_CartoonM
     // The customerId the app sends is checked against the token, never used to look someone up.
     async GetCartoonMainInfo(request) {
       const customer = signedInAs(request, request.query.customerId)
-      return ok(await storyRecords(db, customer, request.query.Type, mediaUrls(request)))
+      return ok(await storyRecords(db, customer, request.query.Type, request.contentVersion, mediaUrls(request)))
     },
 
     async GetCartoonMainDetail(request) {
