@@ -15,13 +15,9 @@ const TOKEN =
   'where tokens.token_hash = ? and tokens.revoked_at is null and tokens.expires_at > ?'
 const CATALOGUE = 'select id, title, cover, level from stories where area = ? order by sort_order, id'
 const MARKS =
-  'select story_activity.story_id, story_activity.read_at, story_activity.right_answers, 0 as bought ' +
-  'from story_activity inner join stories on stories.id = story_activity.story_id ' +
-  'where story_activity.customer_id = ? and stories.area = ? ' +
+  'select story_id, read_at, right_answers, 0 as bought from story_activity where customer_id = ? ' +
   'union all ' +
-  'select story_purchases.story_id, null, 0, 1 ' +
-  'from story_purchases inner join stories on stories.id = story_purchases.story_id ' +
-  'where story_purchases.customer_id = ? and stories.area = ?'
+  'select story_id, null, 0, 1 from story_purchases where customer_id = ?'
 const PAGES =
   'select stories.id, stories.key, stories.area, stories.title, stories.level, stories.cover, stories.sort_order, ' +
   'story_purchases.id as purchase_id, story_activity.read_at, story_pages.image, story_pages.text, story_pages.audio ' +
@@ -90,13 +86,19 @@ function postgresDriver(url: string, schema: string): Driver {
 
 interface Story {
   id: number
-  title: string
-  cover: string
   level: number
+  /** Its record as UTF-8, encoded once per catalogue: `,{"Id":…,"CoverImgUrl":"`, then the origin, then the rest. */
+  head: Buffer
+  tail: Buffer
+  /** `tail` with the marks of a story the family has not touched, readable or not. */
+  readable: Buffer
+  locked: Buffer
 }
 
 const mayRead = (storyLevel: number, memberLevel: number, bought: boolean) => bought || storyLevel <= 0 || memberLevel >= storyLevel
 
+const OPEN = Buffer.from('{"status":200,"msg":"success","response":[')
+const CLOSE = Buffer.from('],"success":true}')
 const FAILED = '{"status":401,"msg":"signed out","response":null,"success":false}'
 
 export function minimal(database: { sqlite?: string; postgres?: { url: string; schema: string } }): FastifyInstance {
@@ -118,9 +120,19 @@ export function minimal(database: { sqlite?: string; postgres?: { url: string; s
     if (kept.version < version) kept = { version, areas: new Map() }
     let stories = kept.areas.get(area)
     if (!stories) {
-      stories = driver
-        .rows('area_catalogue', CATALOGUE, [area])
-        .then((rows) => rows.map(([id, title, cover, level]) => ({ id, title, cover, level }) as Story))
+      stories = driver.rows('area_catalogue', CATALOGUE, [area]).then((rows) =>
+        rows.map(([id, title, cover, level]) => {
+          const tail = `${address(cover as string)}","IsReading":`
+          return {
+            id: id as number,
+            level: level as number,
+            head: Buffer.from(`,{"Id":${id as number},"Title":${JSON.stringify(title)},"CoverImgUrl":"`),
+            tail: Buffer.from(tail),
+            readable: Buffer.from(`${tail}false,"Count":0,"IsBuy":true}`),
+            locked: Buffer.from(`${tail}false,"Count":0,"IsBuy":false}`),
+          }
+        }),
+      )
       kept.areas.set(area, stories)
     }
     return stories
@@ -144,7 +156,7 @@ export function minimal(database: { sqlite?: string; postgres?: { url: string; s
     const area = Number(query.Type)
     const [stories, rows] = await Promise.all([
       catalogue(customer.content_version as number, area),
-      driver.rows('area_marks', MARKS, [id, area, id, area]),
+      driver.rows('customer_marks', MARKS, [id, id]),
     ])
     const marks = new Map<number, { read: boolean; count: number; bought: boolean }>()
     for (const [storyId, readAt, rightAnswers, bought] of rows) {
@@ -156,20 +168,18 @@ export function minimal(database: { sqlite?: string; postgres?: { url: string; s
       }
       marks.set(storyId as number, mark)
     }
-    const origin = `http://${request.headers.host}`
+    const origin = Buffer.from(`http://${request.headers.host}`)
     const level = customer.member_level as number
-    const records = stories.map((story) => {
+    const parts: Buffer[] = [OPEN]
+    stories.forEach((story, i) => {
       const mark = marks.get(story.id)
-      return JSON.stringify({
-        Id: story.id,
-        Title: story.title,
-        CoverImgUrl: story.cover ? origin + address(story.cover) : '',
-        IsReading: mark ? mark.read : false,
-        Count: mark ? mark.count : 0,
-        IsBuy: mayRead(story.level, level, mark ? mark.bought : false),
-      })
+      const readable = mayRead(story.level, level, mark ? mark.bought : false)
+      parts.push(i ? story.head : story.head.subarray(1), origin)
+      if (!mark || (!mark.read && mark.count === 0)) parts.push(readable ? story.readable : story.locked)
+      else parts.push(story.tail, Buffer.from(`${mark.read},"Count":${mark.count},"IsBuy":${readable}}`))
     })
-    return json(reply, `[${records.join(',')}]`)
+    parts.push(CLOSE)
+    return reply.header('content-type', 'application/json; charset=utf-8').send(Buffer.concat(parts))
   })
 
   app.get('/api/Tb_CartoonMainInfo/GetCartoonItemList', async (request, reply) => {

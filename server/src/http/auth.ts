@@ -43,8 +43,9 @@ export function installAuth(app: FastifyInstance) {
     request.tokenId = owner.tokenId
     request.contentVersion = owner.contentVersion
   }
-  const demand: onRequestHookHandler = async (request) => {
-    if (!request.customer) throw new ServiceError(401, messages.signInExpired)
+  // A callback hook, as it runs on every signed-in call: an async one costs a promise each time.
+  const demand: onRequestHookHandler = (request, _reply, done) => {
+    done(request.customer ? undefined : new ServiceError(401, messages.signInExpired))
   }
 
   app.addHook('onRoute', (route) => {

@@ -22,9 +22,11 @@ const noStore = { 'cache-control': 'no-store' }
  */
 export function serveHealth(app: FastifyInstance, ready: ReadinessCheck): void {
   app.decorate('draining', false)
-  app.addHook('onSend', async (_request, reply) => {
+  // A callback hook: it runs on every answer, and an async one costs a promise each time.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     // Each connection ends after its answer, so that none is idle (and cut) when the instance stops.
     if (app.draining) reply.header('connection', 'close')
+    done(null, payload)
   })
   const probe = { config: { rateLimit: false } } as const
   app.get('/healthz', probe, async (_request, reply) => reply.headers(noStore).send({ status: 'ok' }))

@@ -12,13 +12,20 @@ const plainHost = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
  * would point at the wrong place.
  */
 export function mediaUrls(request: FastifyRequest): (path: string) => string {
-  const addresses = storedAddresses(request.server.media)
-  const origin = requestOrigin(request)
+  const { origin, stored } = mediaAddresses(request)
   return (path) => {
     if (!path) return ''
-    const url = addresses(path)
+    const url = stored(path)
     return url.startsWith('/') ? origin + url : url
   }
+}
+
+/**
+ * What `mediaUrls` puts together: the storage's address of a stored path (the same for every
+ * request) and this request's origin, which goes before the addresses that start with `/`.
+ */
+export function mediaAddresses(request: FastifyRequest): { origin: string; stored: (path: string) => string } {
+  return { origin: requestOrigin(request), stored: storedAddresses(request.server.media) }
 }
 
 /** Beyond this many kept addresses the storage's are worked out afresh (more than any catalogue holds). */

@@ -105,23 +105,19 @@ export function catalogue(db: Db, contentVersion: number, area: number): Promise
   return keptCatalogue(db, contentVersion, area)
 }
 
-// A family reads and buys few stories of an area: their marks come by the customer's keys, and
-// the area's stories by their primary key.
-const areaMarks = hotStatement(
-  'area_marks',
-  `select story_activity.story_id, story_activity.read_at, story_activity.right_answers, 0 as bought
-   from story_activity inner join stories on stories.id = story_activity.story_id
-   where story_activity.customer_id = ? and stories.area = ?
+// A family reads and buys few stories: all of them come by the customer's keys (no join), and
+// the caller looks up the stories of the area it lists.
+const customerMarks = hotStatement(
+  'customer_marks',
+  `select story_id, read_at, right_answers, 0 as bought from story_activity where customer_id = ?
    union all
-   select story_purchases.story_id, null, 0, 1
-   from story_purchases inner join stories on stories.id = story_purchases.story_id
-   where story_purchases.customer_id = ? and stories.area = ?`,
+   select story_id, null, 0, 1 from story_purchases where customer_id = ?`,
   'arrays',
 )
 
-/** The customer's reading and purchases of the stories of an area, by story (read now, never kept). */
-export async function storyMarks(db: Db, customerId: number, area: number): Promise<Map<number, StoryMark>> {
-  const rows = await runHot<[number, string | null, number, number]>(db, areaMarks, [customerId, area, customerId, area])
+/** The customer's reading and purchases, by story (read now, never kept). */
+export async function storyMarks(db: Db, customerId: number): Promise<Map<number, StoryMark>> {
+  const rows = await runHot<[number, string | null, number, number]>(db, customerMarks, [customerId, customerId])
   const marks = new Map<number, StoryMark>()
   for (const [storyId, readAt, rightAnswers, bought] of rows) {
     const mark = marks.get(storyId) ?? { storyId, readAt: null, rightAnswers: 0, bought: false }
