@@ -134,7 +134,9 @@ async function drive(target: Target, url: string, headers: Record<string, string
   const result = await autocannon({ url, connections: clients, duration: seconds, headers })
   const cpu = (await cpuUsed(target)) - cpuBefore
   const failed = result.errors + result.timeouts + result.non2xx
-  if (failed > 0) throw new Error(`${url}: ${failed} of ${result.requests.total} requests failed`)
+  if (failed > 0) {
+    throw new Error(`${url}: ${failed} of ${result.requests.total} requests failed (${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} not 2xx)`)
+  }
   return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, cpu: cpu / result.requests.total }
 }
 

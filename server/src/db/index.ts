@@ -88,12 +88,12 @@ const TIMESTAMPTZ_OID = 1184
 const SCHEMA_LOCK = 'tibbonia:isolated-schemas'
 
 // Times come back as ISO text, as they do from SQLite, so rows look the same on both databases.
+const parseTimestamptz = pg.types.getTypeParser(TIMESTAMPTZ_OID, 'text')
+// Made once: the driver asks for each column's parser with every result.
+const isoTime = (value: string) => (parseTimestamptz(value) as Date).toISOString()
 const pgTypes = {
   getTypeParser(oid: number, format?: 'text' | 'binary') {
-    if (oid === TIMESTAMPTZ_OID && format !== 'binary') {
-      const parseDate = pg.types.getTypeParser(TIMESTAMPTZ_OID, 'text')
-      return (value: string) => (parseDate(value) as Date).toISOString()
-    }
+    if (oid === TIMESTAMPTZ_OID && format !== 'binary') return isoTime
     return format === 'binary' ? pg.types.getTypeParser(oid, 'binary') : pg.types.getTypeParser(oid, 'text')
   },
 }
