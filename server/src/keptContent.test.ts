@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { contract, type StoryRecord } from '@tibbonia/contract'
+import { contract, type ReportDetail, type StoryRecord } from '@tibbonia/contract'
 import { parse, stringify } from 'yaml'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { storagePlacer } from './content/media'
@@ -11,23 +11,25 @@ import { dropSchema } from './db'
 import { FIXTURE_CONTENT, invoke, onPostgres, signIn, startService, storyIds, TEST_DATABASE_URL, type TestService } from './test/helpers'
 
 const { GetCartoonMainInfo, GetCartoonItemList } = contract.Tb_CartoonMainInfo
+const { GetTbAnswersByUserId } = contract.Tb_AnswersInfo
 
 // Two instances on one database, each keeping the catalogue in memory: what the content tool
 // writes through one is served by the other from its next call on, and a family's own marks
 // are read anew on every call.
-describe('the catalogue each instance keeps', () => {
+describe('the content each instance keeps', () => {
   const scratch = mkdtemp(join(tmpdir(), 'tibbonia-kept-'))
   const schema = `t_kept_${randomBytes(6).toString('hex')}`
   let one: TestService
   let two: TestService
   let token: string
+  let parentId: number
 
   beforeAll(async () => {
     const shared = onPostgres ? { schema } : { env: { DATABASE_URL: `sqlite:${join(await scratch, 'shared.db')}` } }
     // One after the other: the first seeds the database, the second finds it seeded.
     one = await startService({ ...shared, demoContent: FIXTURE_CONTENT })
     two = await startService({ ...shared, demoContent: FIXTURE_CONTENT })
-    ;({ token } = await signIn(one))
+    ;({ token, Id: parentId } = await signIn(one))
   })
   afterAll(async () => {
     await Promise.all([one?.close(), two?.close()])
@@ -78,5 +80,21 @@ describe('the catalogue each instance keeps', () => {
     const { id: customerId } = await one.app.db.selectFrom('tokens').select('customer_id as id').orderBy('id', 'desc').executeTakeFirstOrThrow()
     await one.app.db.insertInto('story_purchases').values({ customer_id: customerId, story_id: ids['member-one'], created_at: new Date() }).execute()
     expect((await storyList(two)).find((story) => story.Id === ids['member-one'])?.IsBuy).toBe(true)
+  })
+
+  it('reports on the guide as it stands, whichever instance wrote it and however', async () => {
+    const domains = async (service: TestService) => {
+      const { id: cycleId } = await service.app.db.selectFrom('evaluation_cycles').select('id').orderBy('id', 'desc').executeTakeFirstOrThrow()
+      const answer = await invoke(service.app, GetTbAnswersByUserId, { UId: parentId, CycleId: cycleId }, { token })
+      const detail = (answer.envelope.response as { detailResult: ReportDetail } | null)?.detailResult
+      return detail?.Indicator.map((indicator) => indicator.name)
+    }
+    expect(await domains(two)).toContain('健康')
+    // A statement by hand moves the content version on as the content tool does.
+    await one.app.db.updateTable('guide_categories').set({ name: '身心健康' }).where('name', '=', '健康').execute()
+    for (const service of [two, one]) {
+      expect(await domains(service)).toContain('身心健康')
+      expect(await domains(service)).not.toContain('健康')
+    }
   })
 })
