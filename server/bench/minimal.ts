@@ -10,7 +10,10 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import pg from 'pg'
 
 const TOKEN =
-  'select customers.*, tokens.id as token_id, (select version from content_version where id = 1) as content_version ' +
+  'select customers.id, customers.phone, customers.user_type, customers.name, customers.avatar_url, customers.child_name, ' +
+  'customers.child_gender, customers.child_birthday, customers.kindergarten_id, customers.learning_section_id, ' +
+  'customers.class_id, customers.member_level, customers.member_since, customers.score, customers.created_at, ' +
+  'tokens.id as token_id, (select version from content_version where id = 1) as content_version ' +
   'from tokens inner join customers on customers.id = tokens.customer_id ' +
   'where tokens.token_hash = ? and tokens.revoked_at is null and tokens.expires_at > ?'
 const CATALOGUE = 'select id, title, cover, level from stories where area = ? order by sort_order, id'

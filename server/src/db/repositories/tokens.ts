@@ -17,12 +17,35 @@ export async function insertToken(
     .execute()
 }
 
+/**
+ * The customer's columns, named one by one: a prepared statement whose columns came from `*`
+ * would fail on PostgreSQL once a migration adds one while the statement is kept.
+ */
+export const CUSTOMER_COLUMNS = [
+  'id',
+  'phone',
+  'user_type',
+  'name',
+  'avatar_url',
+  'child_name',
+  'child_gender',
+  'child_birthday',
+  'kindergarten_id',
+  'learning_section_id',
+  'class_id',
+  'member_level',
+  'member_since',
+  'score',
+  'created_at',
+] as const satisfies readonly (keyof Customer)[]
+
 // Every signed-in call runs this: one statement on the unique token_hash index and the
 // customers' primary key, with the content version (one row) that tells the call whether what
 // the instance keeps in memory is still current.
 const liveToken = hotStatement(
   'live_token',
-  `select customers.*, tokens.id as token_id, (select version from content_version where id = 1) as content_version
+  `select ${CUSTOMER_COLUMNS.map((column) => `customers.${column}`).join(', ')}, tokens.id as token_id,
+     (select version from content_version where id = 1) as content_version
    from tokens inner join customers on customers.id = tokens.customer_id
    where tokens.token_hash = ? and tokens.revoked_at is null and tokens.expires_at > ?`,
   'objects',
