@@ -17,6 +17,7 @@ import {
   type ColumnDefinitionBuilder,
 } from 'kysely'
 import type { Schema } from './schema'
+import { attachPostgres, attachSqlite } from './hotStatements'
 import { keepingStatements } from './sqliteStatements'
 import { SqliteValuesPlugin } from './sqliteValues'
 
@@ -113,6 +114,7 @@ function openSqlite(location: string): Database {
     dialect: new WriteLockFirstDialect({ database: keepingStatements(connection) }),
     plugins: [new SqliteValuesPlugin()],
   })
+  attachSqlite(db, connection)
   return { db, dialect: 'sqlite', location: file, whileSchemasStay: (work) => work(), close: () => db.destroy() }
 }
 
@@ -126,12 +128,12 @@ const TIMESTAMPTZ_OID = 1184
 const SCHEMA_LOCK = 'tibbonia:isolated-schemas'
 
 // Times come back as ISO text, as they do from SQLite, so rows look the same on both databases.
+const parseTimestamptz = pg.types.getTypeParser(TIMESTAMPTZ_OID, 'text')
+// Made once: the driver asks for each column's parser with every result.
+const isoTime = (value: string) => (parseTimestamptz(value) as Date).toISOString()
 const pgTypes = {
   getTypeParser(oid: number, format?: 'text' | 'binary') {
-    if (oid === TIMESTAMPTZ_OID && format !== 'binary') {
-      const parseDate = pg.types.getTypeParser(TIMESTAMPTZ_OID, 'text')
-      return (value: string) => (parseDate(value) as Date).toISOString()
-    }
+    if (oid === TIMESTAMPTZ_OID && format !== 'binary') return isoTime
     return format === 'binary' ? pg.types.getTypeParser(oid, 'binary') : pg.types.getTypeParser(oid, 'text')
   },
 }
@@ -163,6 +165,7 @@ async function openPostgres(url: string, options: OpenOptions): Promise<Database
   // pool opens a new one for the next query.
   pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`))
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) })
+  attachPostgres(db, pool)
 
   const whileSchemasStay = async <T>(work: () => Promise<T>): Promise<T> => {
     if (!schema) return work()

@@ -128,6 +128,12 @@ export type Flag = ColumnType<boolean | number, boolean, boolean>
  */
 type MediaPath = string
 
+/** Moves on with every write of content the instances keep in memory (one row, id 1). */
+export interface ContentVersionTable {
+  id: number
+  version: number
+}
+
 /** A picture book of one story area. */
 export interface StoriesTable {
   id: Generated<number>
@@ -534,6 +540,7 @@ export interface Schema {
   payment_nonces: PaymentNoncesTable
   service_secrets: ServiceSecretsTable
   addresses: AddressesTable
+  content_version: ContentVersionTable
 }
 
 export type Customer = Selectable<CustomersTable>

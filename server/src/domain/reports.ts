@@ -4,6 +4,7 @@ import { findCustomerById } from '../db/repositories/customers'
 import { childOfTeacher, listCycles, type Cycle } from '../db/repositories/evaluation'
 import { childEvaluations, evaluationTicks, guideOutlineRows, type SavedEvaluation } from '../db/repositories/reports'
 import type { Customer } from '../db/schema'
+import { keptPerVersion } from '../db/keptContent'
 import { TEACHER } from '../model/codes'
 import { messages, ServiceError } from '../model/errors'
 import { domainAdvice, type EarlierLevel } from './advice'
@@ -15,8 +16,16 @@ import { reportDetail, scoreDomain, type GuideDomain } from './scoring'
 // A child's reports: one per term in which at least one category was saved, scored from the
 // answers against the guide as it stands.
 
-/** The guide's domains in order, each with its sections and their questions' choice counts. */
-export async function guideDomains(db: Db): Promise<GuideDomain[]> {
+/**
+ * The guide's domains in order, each with its sections and their questions' choice counts, as
+ * this instance keeps them under the content version (read anew when it moved on). Callers
+ * only read them.
+ */
+export function guideDomains(db: Db, contentVersion: number): Promise<readonly GuideDomain[]> {
+  return keptGuide(db, contentVersion, null)
+}
+
+const keptGuide = keptPerVersion(async (db): Promise<GuideDomain[]> => {
   const domains: GuideDomain[] = []
   let sectionId: number | null = null
   for (const row of await guideOutlineRows(db)) {
@@ -35,7 +44,7 @@ export async function guideDomains(db: Db): Promise<GuideDomain[]> {
     domain.sections.at(-1)?.questions.push({ id: row.question_id, choices: choiceCount(row.choices ?? '[]') })
   }
   return domains
-}
+})
 
 /** The latest save first; saves of the same moment by the later row. */
 function latestFirst(a: SavedEvaluation, b: SavedEvaluation): number {
@@ -70,14 +79,14 @@ export async function reportRows(db: Db, childId: number): Promise<ReportRow[]> 
  * absent; null while nothing of it is saved. Each domain's advice compares it with the latest
  * earlier term in which that domain was evaluated.
  */
-export async function childReport(db: Db, childId: number, cycleId?: number): Promise<ReportDetail | null> {
+export async function childReport(db: Db, childId: number, contentVersion: number, cycleId?: number): Promise<ReportDetail | null> {
   const terms = byTerm(await listCycles(db), await childEvaluations(db, childId))
   const at = cycleId === undefined ? 0 : terms.findIndex((term) => term.cycle.id === cycleId)
   const term = terms[at]
   if (!term) return null
   const earlierTerms = terms.slice(at + 1)
 
-  const guide = await guideDomains(db)
+  const guide = await guideDomains(db, contentVersion)
   const answers = await evaluationTicks(db, [term, ...earlierTerms].flatMap(({ saved }) => saved.map((one) => one.id)))
   const ticksOf = (saved: readonly SavedEvaluation[], categoryId: number) => {
     const evaluation = saved.find((one) => one.category_id === categoryId)
@@ -110,13 +119,14 @@ export async function readableReport(
   reader: Customer,
   childId: number,
   cycleId: number,
+  contentVersion: number,
 ): Promise<{ detailResult: ReportDetail } | null> {
   if (reader.user_type === TEACHER) {
     if (!(await childOfTeacher(db, reader.id, childId))) throw new ServiceError(403, messages.notYourChild)
   } else if (childId !== reader.id) {
     throw new ServiceError(403, messages.otherCustomer)
   }
-  const detail = await childReport(db, childId, cycleId)
+  const detail = await childReport(db, childId, contentVersion, cycleId)
   return detail && { detailResult: detail }
 }
 
@@ -129,7 +139,7 @@ export async function readersReports(db: Db, reader: Customer): Promise<ReportRo
  * The study report: the Me page's figures (the same reckoning, so the two pages agree), the
  * reading times and the child's newest report. A teacher has no child: null.
  */
-export async function studyReport(db: Db, customer: Customer, now: Date): Promise<StudyRecord | null> {
+export async function studyReport(db: Db, customer: Customer, now: Date, contentVersion: number): Promise<StudyRecord | null> {
   if (customer.user_type === TEACHER) return null
   const figures = await usageFigures(db, customer, now)
   const times = await readingHours(db, customer)
@@ -140,6 +150,6 @@ export async function studyReport(db: Db, customer: Customer, now: Date): Promis
     CartoonReadingTime: times.pictureBooks,
     ParentReadingTime: times.parentCourses,
     OtherReadingTime: times.otherCourses,
-    answersDetail: await childReport(db, customer.id),
+    answersDetail: await childReport(db, customer.id, contentVersion),
   }
 }

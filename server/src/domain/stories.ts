@@ -4,18 +4,20 @@ import type {
   StoryDetail,
   StoryPage as PageRecord,
   StoryQuestion,
-  StoryRecord,
 } from '@tibbonia/contract'
 import type { Db } from '../db'
 import {
   boughtStories,
+  catalogue,
   customerStories,
   findStory,
   findStoryForCustomer,
   findStoryPagesForCustomer,
   markRead,
   recordServedQuestion,
+  storyMarks,
   storyQuestion,
+  type CatalogueStory,
   type CustomerStoryRow,
   type StoryForCustomer,
   type StoryPage,
@@ -63,10 +65,29 @@ function storiesBeside<T extends { id: number; area: number }>(stories: T[], sto
   return [...others.filter((story) => story.area === area), ...others.filter((story) => story.area !== area)]
 }
 
-/** The stories of an area in their order, with what the customer did with each. */
-export async function listStories(db: Db, customer: Customer, area: number): Promise<StoryListing[]> {
-  const rows = await customerStories(db, customer.id, area)
-  return rows.map((row) => storyListing(row, customer.member_level))
+/** A story of an area's list: the kept catalogue entry, and what the customer did with it. */
+export interface CatalogueListing {
+  story: CatalogueStory
+  read: boolean
+  rightAnswers: number
+  readable: boolean
+}
+
+/**
+ * The stories of an area in their order, with what the customer did with each: the catalogue as
+ * this instance keeps it under `contentVersion`, the customer's marks read now.
+ */
+export async function listStories(db: Db, customer: Customer, area: number, contentVersion: number): Promise<CatalogueListing[]> {
+  const [stories, marks] = await Promise.all([catalogue(db, contentVersion, area), storyMarks(db, customer.id)])
+  return stories.map((story) => {
+    const mark = marks.get(story.id)
+    return {
+      story,
+      read: mark ? mark.readAt !== null : false,
+      rightAnswers: mark ? mark.rightAnswers : 0,
+      readable: mayRead(story.level, customer.member_level, mark ? mark.bought : false),
+    }
+  })
 }
 
 /** Every story but `storyId`: those of its own area first, then the other areas. */
@@ -89,19 +110,6 @@ export async function readableStoryPages(
 ): Promise<{ story: StoryForCustomer; pages: StoryPage[] } | undefined> {
   const found = await findStoryPagesForCustomer(db, customer.id, storyId)
   return found && mayRead(found.story.level, customer.member_level, found.story.purchase_id !== null) ? found : undefined
-}
-
-/** The stories of an area as the catalogue lists them. */
-export async function storyRecords(db: Db, customer: Customer, area: number, url: MediaUrl): Promise<StoryRecord[]> {
-  const stories = await listStories(db, customer, area)
-  return stories.map((story) => ({
-    Id: story.id,
-    Title: story.title,
-    CoverImgUrl: url(story.cover),
-    IsReading: story.read,
-    Count: story.rightAnswers,
-    IsBuy: story.readable,
-  }))
 }
 
 /** An unknown story answers null: the reader then shows nothing. */

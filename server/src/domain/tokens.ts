@@ -23,6 +23,8 @@ export async function issueToken(db: Db, customerId: number, now: Date, ttlDays:
 export interface TokenOwner {
   tokenId: number
   customer: Customer
+  /** The content version as the token check read it (see `contentVersion`). */
+  contentVersion: number
 }
 
 /** The customer a token signs in, while the token is neither revoked nor expired. */

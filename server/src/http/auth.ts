@@ -14,6 +14,8 @@ declare module 'fastify' {
     customer: Customer | null
     /** The id of the token that signed the call in (0 when none did). */
     tokenId: number
+    /** The content version read with the token (0 when no token signed the call in). */
+    contentVersion: number
   }
 }
 
@@ -31,6 +33,7 @@ export function bearerToken(header: string | undefined): string {
 export function installAuth(app: FastifyInstance) {
   app.decorateRequest('customer', null)
   app.decorateRequest('tokenId', 0)
+  app.decorateRequest('contentVersion', 0)
 
   const identify: onRequestHookHandler = async (request) => {
     const token = bearerToken(request.headers.authorization)
@@ -38,9 +41,11 @@ export function installAuth(app: FastifyInstance) {
     if (!owner) return
     request.customer = owner.customer
     request.tokenId = owner.tokenId
+    request.contentVersion = owner.contentVersion
   }
-  const demand: onRequestHookHandler = async (request) => {
-    if (!request.customer) throw new ServiceError(401, messages.signInExpired)
+  // A callback hook, as it runs on every signed-in call: an async one costs a promise each time.
+  const demand: onRequestHookHandler = (request, _reply, done) => {
+    done(request.customer ? undefined : new ServiceError(401, messages.signInExpired))
   }
 
   app.addHook('onRoute', (route) => {

@@ -26,9 +26,11 @@ const noStore = { 'cache-control': 'no-store' }
  */
 export function serveHealth(app: FastifyInstance, ready: ReadinessCheck): void {
   app.decorate('draining', false)
-  app.addHook('onSend', async (_request, reply) => {
+  // A callback hook: it runs on every answer, and an async one costs a promise each time.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     // Once no longer listening, each connection still open ends after its next answer.
     if (unlistened.has(app)) reply.header('connection', 'close')
+    done(null, payload)
   })
   const probe = { config: { rateLimit: false } } as const
   app.get('/healthz', probe, async (_request, reply) => reply.headers(noStore).send({ status: 'ok' }))

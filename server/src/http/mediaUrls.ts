@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify'
+import type { MediaStorage } from '../media'
 
 const fullAddress = /^https?:\/\//i
 // A Host header worth repeating back: a name or address with an optional port.
@@ -11,14 +12,46 @@ const plainHost = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
  * would point at the wrong place.
  */
 export function mediaUrls(request: FastifyRequest): (path: string) => string {
-  const { media } = request.server
-  const origin = requestOrigin(request)
+  const { origin, stored } = mediaAddresses(request)
   return (path) => {
     if (!path) return ''
-    if (fullAddress.test(path)) return path
-    const url = media.demoUrl(path)
+    const url = stored(path)
     return url.startsWith('/') ? origin + url : url
   }
+}
+
+/**
+ * What `mediaUrls` puts together: the storage's address of a stored path (the same for every
+ * request) and this request's origin, which goes before the addresses that start with `/`.
+ */
+export function mediaAddresses(request: FastifyRequest): { origin: string; stored: (path: string) => string } {
+  return { origin: requestOrigin(request), stored: storedAddresses(request.server.media) }
+}
+
+/** Beyond this many kept addresses the storage's are worked out afresh (more than any catalogue holds). */
+const KEPT_ADDRESSES = 100_000
+const keptAddresses = new WeakMap<MediaStorage, (path: string) => string>()
+
+/**
+ * The storage's address of a stored path, worked out once per path: a list answers the same
+ * covers call after call, and splitting and encoding each path every time is a tenth of its cost.
+ */
+function storedAddresses(media: MediaStorage): (path: string) => string {
+  let addresses = keptAddresses.get(media)
+  if (!addresses) {
+    const kept = new Map<string, string>()
+    addresses = (path) => {
+      let url = kept.get(path)
+      if (url === undefined) {
+        url = fullAddress.test(path) ? path : media.demoUrl(path)
+        if (kept.size >= KEPT_ADDRESSES) kept.clear()
+        kept.set(path, url)
+      }
+      return url
+    }
+    keptAddresses.set(media, addresses)
+  }
+  return addresses
 }
 
 /** This request's own origin, or '' when its Host header is not worth repeating. */

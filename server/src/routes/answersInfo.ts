@@ -27,7 +27,7 @@ export function answersInfoRoutes(app: FastifyInstance): Handlers<typeof Tb_Answ
       const customer = signedIn(request)
       const { UId, CycleId, TeacherId } = request.query
       if (customer.user_type === TEACHER) requireTeacherAs(request, TeacherId)
-      return ok(await readableReport(db, customer, UId, CycleId))
+      return ok(await readableReport(db, customer, UId, CycleId, request.contentVersion))
     },
 
     async GetAnswersList(request) {

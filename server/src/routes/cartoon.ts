@@ -1,10 +1,11 @@
 import type { Tb_CartoonMainInfo } from '@tibbonia/contract'
 import type { FastifyInstance } from 'fastify'
-import { bookshelf, furtherStoryRecords, readStory, serveQuestion, storyDetail, storyRecords } from '../domain/stories'
+import { bookshelf, furtherStoryRecords, listStories, readStory, serveQuestion, storyDetail } from '../domain/stories'
 import { signedIn, signedInAs } from '../http/auth'
 import type { Handlers } from '../http/contractRoutes'
 import { ok } from '../http/envelope'
 import { mediaUrls } from '../http/mediaUrls'
+import { sendStoryList } from '../http/storyListAnswer'
 
 // Controller Tb_CartoonMainInfo: the picture books, their pages and questions, and what the
 // signed-in customer has read and bought.
@@ -12,9 +13,11 @@ export function cartoonRoutes(app: FastifyInstance): Handlers<typeof Tb_CartoonM
   const { db } = app
   return {
     // The customerId the app sends is checked against the token, never used to look someone up.
-    async GetCartoonMainInfo(request) {
+    // Sent as the bytes the contract's serializer would write (see storyListBytes).
+    async GetCartoonMainInfo(request, reply) {
       const customer = signedInAs(request, request.query.customerId)
-      return ok(await storyRecords(db, customer, request.query.Type, mediaUrls(request)))
+      const listing = await listStories(db, customer, request.query.Type, request.contentVersion)
+      return sendStoryList(request, reply, listing)
     },
 
     async GetCartoonMainDetail(request) {

@@ -1,5 +1,7 @@
 import { compiledOnce, type Param } from '../compiledOnce'
+import { hotStatement, runHot } from '../hotStatements'
 import { asBoolean, type Db } from '../index'
+import { keptPerVersion } from '../keptContent'
 import type { Story } from '../schema'
 
 /** A story with what one customer did with it. */
@@ -71,6 +73,64 @@ export async function customerStories(db: Db, customerId: number, area?: number)
   return area === undefined ? everyStory(db, { customerId }) : areaStories(db, { customerId, area })
 }
 
+/** A story of an area's catalogue, as every customer sees it. */
+export interface CatalogueStory {
+  id: number
+  title: string
+  cover: string
+  level: number
+}
+
+/** What one customer did with a story of an area: read it (and answered), or bought it. */
+export interface StoryMark {
+  storyId: number
+  readAt: string | null
+  rightAnswers: number
+  bought: boolean
+}
+
+const areaCatalogue = hotStatement(
+  'area_catalogue',
+  'select id, title, cover, level from stories where area = ? order by sort_order, id',
+  'arrays',
+)
+
+const keptCatalogue = keptPerVersion(async (db, area: number): Promise<CatalogueStory[]> => {
+  const rows = await runHot<[number, string, string, number]>(db, areaCatalogue, [area])
+  return rows.map(([id, title, cover, level]) => ({ id, title, cover, level }))
+})
+
+/** The stories of an area in list order, as kept under `contentVersion` (read anew when it moved on). */
+export function catalogue(db: Db, contentVersion: number, area: number): Promise<CatalogueStory[]> {
+  return keptCatalogue(db, contentVersion, area)
+}
+
+// A family reads and buys few stories: all of them come by the customer's keys (no join), and
+// the caller looks up the stories of the area it lists.
+const customerMarks = hotStatement(
+  'customer_marks',
+  `select story_id, read_at, right_answers, 0 as bought from story_activity where customer_id = ?
+   union all
+   select story_id, null, 0, 1 from story_purchases where customer_id = ?`,
+  'arrays',
+)
+
+/** The customer's reading and purchases, by story (read now, never kept). */
+export async function storyMarks(db: Db, customerId: number): Promise<Map<number, StoryMark>> {
+  const rows = await runHot<[number, string | null, number, number]>(db, customerMarks, [customerId, customerId])
+  const marks = new Map<number, StoryMark>()
+  for (const [storyId, readAt, rightAnswers, bought] of rows) {
+    const mark = marks.get(storyId) ?? { storyId, readAt: null, rightAnswers: 0, bought: false }
+    if (bought) mark.bought = true
+    else {
+      mark.readAt = readAt
+      mark.rightAnswers = rightAnswers
+    }
+    marks.set(storyId, mark)
+  }
+  return marks
+}
+
 const storyById = compiledOnce((db, param: Param<{ storyId: number }>) =>
   db.selectFrom('stories').selectAll().where('id', '=', param('storyId')),
 )
@@ -100,12 +160,20 @@ function storyWithActivity(db: Db, param: Param<CustomerStory>) {
 const storyAlone = compiledOnce((db, param: Param<CustomerStory>) => storyWithActivity(db, param))
 
 // One row per page, in order; a story without pages gives one row without a page.
-const storyAndPages = compiledOnce((db, param: Param<CustomerStory>) =>
-  storyWithActivity(db, param)
-    .leftJoin('story_pages', 'story_pages.story_id', 'stories.id')
-    .select(['story_pages.image as page_image', 'story_pages.text as page_text', 'story_pages.audio as page_audio'])
-    .orderBy('story_pages.position'),
+const storyAndPages = hotStatement(
+  'story_and_pages',
+  `select stories.id, stories.key, stories.area, stories.title, stories.level, stories.cover, stories.sort_order,
+     story_purchases.id as purchase_id, story_activity.read_at, story_pages.image, story_pages.text, story_pages.audio
+   from stories
+   left join story_activity on story_activity.story_id = stories.id and story_activity.customer_id = ?
+   left join story_purchases on story_purchases.story_id = stories.id and story_purchases.customer_id = ?
+   left join story_pages on story_pages.story_id = stories.id
+   where stories.id = ?
+   order by story_pages.position`,
+  'arrays',
 )
+
+type StoryAndPageRow = [number, string, number, string, number, string, number, number | null, string | null, string | null, string | null, string | null]
 
 /** One statement: the story, whether the customer bought it and whether they read it. */
 export async function findStoryForCustomer(db: Db, customerId: number, storyId: number): Promise<StoryForCustomer | undefined> {
@@ -119,11 +187,12 @@ export async function findStoryPagesForCustomer(
   customerId: number,
   storyId: number,
 ): Promise<{ story: StoryForCustomer; pages: StoryPage[] } | undefined> {
-  const rows = await storyAndPages(db, { customerId, storyId })
+  const rows = await runHot<StoryAndPageRow>(db, storyAndPages, [customerId, customerId, storyId])
   if (!rows.length) return undefined
-  const { page_image: _image, page_text: _text, page_audio: _audio, ...story } = rows[0]
-  const pages = rows.flatMap((row) =>
-    row.page_image === null ? [] : [{ image: row.page_image, text: row.page_text ?? '', audio: row.page_audio ?? '' }],
+  const [id, key, area, title, level, cover, sort_order, purchase_id, read_at] = rows[0]
+  const story: StoryForCustomer = { id, key, area, title, level, cover, sort_order, purchase_id, read_at }
+  const pages = rows.flatMap(([, , , , , , , , , image, text, audio]) =>
+    image === null ? [] : [{ image, text: text ?? '', audio: audio ?? '' }],
   )
   return { story, pages }
 }

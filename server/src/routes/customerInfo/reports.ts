@@ -18,7 +18,7 @@ export function reportRoutes(app: FastifyInstance): ReportHandlers {
     },
 
     async GetMyStudyReports(request) {
-      return ok(await studyReport(db, signedIn(request), app.clock()))
+      return ok(await studyReport(db, signedIn(request), app.clock(), request.contentVersion))
     },
 
     async GetTeacherTestList(request) {
