@@ -43,7 +43,9 @@ async function service(scratch: string): Promise<{ app: FastifyInstance; sms: Ca
     MEDIA_DIR: join(scratch, 'media'),
   })
   const sms = new CapturingSmsSender()
-  const app = await buildApp({ config, logger: true, smsSender: sms, isolatedSchema: url.startsWith('postgres') })
+  // BENCH_SCHEMA: a PostgreSQL schema built beforehand (bench/scale.ts), kept on close.
+  const schema = process.env.BENCH_SCHEMA || undefined
+  const app = await buildApp({ config, logger: true, smsSender: sms, isolatedSchema: url.startsWith('postgres') && !schema, schema })
   return { app, sms }
 }
 
