@@ -8,6 +8,7 @@
 //   npm run bench:scale -- --pg postgres://…     PostgreSQL (or set TEST_DATABASE_URL), in schemas of their own
 //   --duration 3 --warmup 1 --runs 1 --calls story,pages,orders,…   (see CALLS)
 //   --keep DIR (SQLite: keep the two database files there; with DIR holding them, they are reused)
+//   --profile DIR (CPU profile of the service on the large database, written when it stops)
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -29,6 +30,7 @@ const { values: flags } = parseArgs({
     runs: { type: 'string', default: '1' },
     calls: { type: 'string' },
     keep: { type: 'string' },
+    profile: { type: 'string' },
   },
 })
 const duration = Number(flags.duration)
@@ -207,7 +209,8 @@ async function main() {
     }
     for (const database of built) {
       const env = { ...process.env, BENCH_DATABASE_URL: database.url, BENCH_SCHEMA: database.schema ?? '', LOG_LEVEL: 'info' }
-      targets.push(await startTarget('service', env))
+      const profile = flags.profile && database.name === 'large' ? ['--cpu-prof', `--cpu-prof-dir=${resolve(flags.profile)}`] : []
+      targets.push(await startTarget('service', env, profile))
     }
     const [demoCalls, largeCalls] = await Promise.all(targets.map((target, i) => callsOf(target, built[i])))
     const chosen = flags.calls?.split(',')

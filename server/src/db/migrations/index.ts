@@ -12,6 +12,7 @@ import { paymentNonces } from './0009_payment_nonces'
 import { contentKeys } from './0010_content_keys'
 import { classRequests } from './0011_class_requests'
 import { uploadUpkeep } from './0012_upload_upkeep'
+import { listOrder } from './0013_list_order'
 
 // Migrations live in code rather than in a folder read at run time, so that every runner
 // (tsx, vitest, a bundle) sees the same list. Names sort in the order they run.
@@ -29,6 +30,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '0010_content_keys': contentKeys(),
     '0011_class_requests': classRequests(dialect),
     '0012_upload_upkeep': uploadUpkeep(dialect),
+    '0013_list_order': listOrder(),
   }
 }
 

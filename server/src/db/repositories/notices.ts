@@ -1,4 +1,5 @@
 import { TEACHER } from '../../model/codes'
+import { compiledOnce, type Param } from '../compiledOnce'
 import type { Db } from '../index'
 import { confirmedMember } from './classRequests'
 
@@ -58,16 +59,19 @@ export interface NoticeRow {
   read_at: string | null
 }
 
-/** The customer's notices, newest first. */
-export async function listNotices(db: Db, customerId: number): Promise<NoticeRow[]> {
-  return db
+const noticesOf = compiledOnce((db, param: Param<{ customerId: number }>) =>
+  db
     .selectFrom('notices')
     .innerJoin('messages', 'messages.id', 'notices.message_id')
-    .where('notices.customer_id', '=', customerId)
+    .where('notices.customer_id', '=', param('customerId'))
     .select(['notices.id', 'messages.title', 'messages.message', 'messages.created_at', 'notices.read_at'])
     .orderBy('messages.created_at', 'desc')
-    .orderBy('notices.id', 'desc')
-    .execute()
+    .orderBy('notices.id', 'desc'),
+)
+
+/** The customer's notices, newest first. */
+export async function listNotices(db: Db, customerId: number): Promise<NoticeRow[]> {
+  return noticesOf(db, { customerId })
 }
 
 /** Whose inbox the notice is in; undefined when there is no such notice. */
