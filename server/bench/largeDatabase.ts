@@ -26,6 +26,21 @@ export const LARGE = {
 } as const
 
 const DAY_S = 86_400
+const GROWN_TABLES = [
+  'stories',
+  'story_pages',
+  'kindergartens',
+  'classes',
+  'customers',
+  'class_teachers',
+  'evaluations',
+  'evaluation_answers',
+  'points_records',
+  'orders',
+  'order_lines',
+  'messages',
+  'notices',
+] as const
 
 /** Whole seconds: a counter times a step, from two years back. */
 function instant(db: Db, since: number, seconds: string): RawBuilder<unknown> {
@@ -261,10 +276,11 @@ export async function growDatabase(db: Db, parentPhone: string, teacherPhone: st
   })
 
   if (dialectOf(db) === 'postgres') {
-    // As autovacuum would have by the time a database is this size.
+    // As autovacuum would have by the time a database is this size: statistics for the planner,
+    // and the visibility map that lets it read an index alone.
     const started = performance.now()
-    await sql`analyze`.execute(db)
-    timings.analyze = (performance.now() - started) / 1000
+    for (const table of GROWN_TABLES) await sql`vacuum analyze ${sql.table(table)}`.execute(db)
+    timings['vacuum analyze'] = (performance.now() - started) / 1000
   }
   return { timings }
 }
