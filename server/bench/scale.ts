@@ -20,7 +20,7 @@ import { migrateToLatest } from '../src/db/migrations'
 import { issueToken } from '../src/domain/tokens'
 import { DEMO_ACCOUNTS, seedDemo } from '../src/seed'
 import { drive, envelopeOf, fmt, median, rawBody, startTarget, stopTarget, type Run, type Target } from './harness'
-import { growDatabase, LARGE } from './largeDatabase'
+import { growDatabase } from './largeDatabase'
 
 const { values: flags } = parseArgs({
   options: {
@@ -57,7 +57,11 @@ interface Built {
   teacherId: number
   seconds: number
   timings: Record<string, number>
+  /** Rows of the tables the lists read. */
+  counts: Record<string, number>
 }
+
+const COUNTED = ['stories', 'customers', 'points_records', 'orders', 'notices', 'evaluations', 'evaluation_answers'] as const
 
 /** Seeds a database as the service does and, for the large one, grows it; signs the demo parent and teacher in. */
 async function build(name: Built['name'], dir: string): Promise<Built> {
@@ -77,6 +81,14 @@ async function build(name: Built['name'], dir: string): Promise<Built> {
     // The service signs the demo parent in by text message as it starts (bench/targets.ts); codes
     // sent by an earlier run on a kept database would hold the next one back.
     await database.db.deleteFrom('sms_codes').execute()
+    const counts: Record<string, number> = {}
+    for (const table of COUNTED) {
+      const { n } = await database.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .executeTakeFirstOrThrow()
+      counts[table] = Number(n)
+    }
     const account = (phone: string) => database.db.selectFrom('customers').select('id').where('phone', '=', phone).executeTakeFirstOrThrow()
     const parent = await account(PARENT_PHONE)
     const teacher = await account(TEACHER_PHONE)
@@ -90,6 +102,7 @@ async function build(name: Built['name'], dir: string): Promise<Built> {
       teacherToken: await issueToken(database.db, teacher.id, now, 30),
       seconds: (performance.now() - started) / 1000,
       timings,
+      counts,
     }
   } finally {
     await database.close()
@@ -241,12 +254,11 @@ async function main() {
     }
 
     console.log(`\n${databaseName}; ${duration} s after ${warmup} s warm-up, median of ${runs}; demo → large database`)
-    console.log(
-      `Large: ${fmt(LARGE.stories + 9)} stories (${fmt(LARGE.storiesInArea1 + 5)} in area 1), ${fmt(LARGE.families)} families, ` +
-        `${fmt(LARGE.pointsRecords)} points records, ${fmt(LARGE.orders)} orders, ` +
-        `${fmt(LARGE.classes * LARGE.messagesPerTeacher * LARGE.classSize + LARGE.parentNotices)} notices, ` +
-        `${fmt(LARGE.classes)} classes of ${LARGE.classSize} with two terms of evaluations; built in ${built[1].seconds.toFixed(0)} s\n`,
-    )
+    const rows = Object.entries(built[1].counts)
+      .map(([table, count]) => `${fmt(count)} ${table.replaceAll('_', ' ')}`)
+      .join(', ')
+    const origin = Object.keys(built[1].timings).length ? `built in ${built[1].seconds.toFixed(0)} s` : 'kept from an earlier run'
+    console.log(`Large: ${rows} (customers: families and teachers); ${origin}\n`)
     console.log(
       '| call | entries | answer bytes | p50 at 1 | p99 at 1 | p50 at 50 | p99 at 50 | CPU µs/req | growth (p50 at 1, CPU) | ' +
         `target (large: p50 at 1 ≤ ${P50_AT_1} ms, p99 at 50 ≤ ${P99_AT_50} ms; growth ≤ ${GROWTH}×) |`,
