@@ -22,6 +22,10 @@ declare module 'autocannon' {
     timeouts: number
     non2xx: number
   }
-  function autocannon(options: Options): Promise<Result>
+  /** A run: awaited for its result; emits 'response' with each response's latency in ms. */
+  interface Instance extends PromiseLike<Result> {
+    on(event: 'response', listener: (client: unknown, statusCode: number, bytes: number, ms: number) => void): this
+  }
+  function autocannon(options: Options): Instance
   export default autocannon
 }

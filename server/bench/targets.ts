@@ -2,7 +2,7 @@
 // an event loop of its own: `bare` is Fastify's hello route, `service` the whole Tibbonia service
 // (logging at info to standard output unless LOG_LEVEL says otherwise, the rate guard off) on the
 // database in BENCH_DATABASE_URL (PostgreSQL: in the schema BENCH_PG_SCHEMA, dropped when it
-// stops), `minimal` the minimal implementation of the same work on the same database.
+// stops unless BENCH_KEEP_SCHEMA is set), `minimal` the minimal implementation of the same work on the same database.
 // Reports its port (and the service its signed-in demo parent) to the parent over IPC, and on
 // request the SQL statements it sends while recording.
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -92,7 +92,8 @@ async function service(scratch: string): Promise<{ app: FastifyInstance; sms: Ca
   const sms = new CapturingSmsSender()
   const postgres = url.startsWith('postgres')
   const app = await buildApp({ config, logger: true, smsSender: sms, ...(postgres ? { schema } : {}) })
-  if (postgres && schema) app.addHook('onClose', () => dropSchema(url, schema))
+  // BENCH_KEEP_SCHEMA: the schema was built beforehand (bench/scale.ts) and outlives this process.
+  if (postgres && schema && !process.env.BENCH_KEEP_SCHEMA) app.addHook('onClose', () => dropSchema(url, schema))
   return { app, sms }
 }
 

@@ -6,7 +6,7 @@ import pg from 'pg'
 import { sql } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
 import { onPostgres, TEST_DATABASE_URL } from '../test/helpers'
-import { asBoolean, openDatabase, toNumber, type Database } from './index'
+import { asBoolean, isoTime, openDatabase, toNumber, type Database } from './index'
 import { migrateToLatest } from './migrations'
 
 describe('the database module', () => {
@@ -33,6 +33,14 @@ describe('the database module', () => {
       .where('created_at', '>', '2025-03-01T02:03:04.004Z')
       .executeTakeFirstOrThrow()
     expect(toNumber(later.n)).toBe(1)
+  })
+
+  it('writes every time PostgreSQL may send as the Date it stands for would, the UTC form without a Date', () => {
+    const parseDate = pg.types.getTypeParser(1184, 'text')
+    const fractions = ['', ...Array.from({ length: 1110 }, (_, i) => `.${i < 10 ? i : i < 110 ? String(i - 10).padStart(2, '0') : String(i - 110).padStart(3, '0')}`)]
+    const sent = ['2025-01-05 10:00:00', '0050-03-01 23:59:59', '2024-02-29 00:00:00'].flatMap((time) => fractions.map((f) => `${time}${f}+00`))
+    sent.push('2025-01-05 10:00:00.123456+00', '2025-01-05 18:00:00+08', '2025-01-05 10:00:00.5-03:30')
+    for (const value of sent) expect(isoTime(value, parseDate)).toBe((parseDate(value) as Date).toISOString())
   })
 
   it('binds booleans and dates on either database', async () => {

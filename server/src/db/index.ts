@@ -127,13 +127,25 @@ function checkSchemaName(name: string): string {
 const TIMESTAMPTZ_OID = 1184
 const SCHEMA_LOCK = 'tibbonia:isolated-schemas'
 
+// A time as PostgreSQL writes it in a UTC session, to the millisecond: the ISO text is the same
+// characters rearranged. Parsing it into a Date and writing that out costs ten times as much,
+// and a long list has thousands of times.
+const UTC_TIME = /^(\d{4}-\d\d-\d\d) (\d\d:\d\d:\d\d)(?:\.(\d{1,3}))?\+00$/
+
+/** A timestamptz as PostgreSQL sends it, as the ISO text `Date.toISOString` writes. */
+export function isoTime(value: string, parseDate: (value: string) => unknown): string {
+  const utc = UTC_TIME.exec(value)
+  if (utc) return `${utc[1]}T${utc[2]}.${(utc[3] ?? '').padEnd(3, '0')}Z`
+  return (parseDate(value) as Date).toISOString()
+}
+
 // Times come back as ISO text, as they do from SQLite, so rows look the same on both databases.
 const parseTimestamptz = pg.types.getTypeParser(TIMESTAMPTZ_OID, 'text')
 // Made once: the driver asks for each column's parser with every result.
-const isoTime = (value: string) => (parseTimestamptz(value) as Date).toISOString()
+const utcIsoTime = (value: string) => isoTime(value, parseTimestamptz)
 const pgTypes = {
   getTypeParser(oid: number, format?: 'text' | 'binary') {
-    if (oid === TIMESTAMPTZ_OID && format !== 'binary') return isoTime
+    if (oid === TIMESTAMPTZ_OID && format !== 'binary') return utcIsoTime
     return format === 'binary' ? pg.types.getTypeParser(oid, 'binary') : pg.types.getTypeParser(oid, 'text')
   },
 }

@@ -34,8 +34,26 @@ export function daysSince(since: string | Date, now: Date): number {
  * (2025-03-05T18:30:00+08:00): the form every web view parses, older iOS ones included.
  */
 export function serviceTime(instant: string | Date): string {
-  const shifted = new Date(new Date(instant).getTime() + CHINA_OFFSET_MS)
-  return `${shifted.toISOString().slice(0, 19)}+08:00`
+  const iso = typeof instant === 'string' ? instant : instant.toISOString()
+  // Stored times are UTC ISO text (YYYY-MM-DDTHH:mm:ss.sssZ); others go the long way.
+  if (iso.length !== 24 || iso[10] !== 'T' || iso[23] !== 'Z') return shiftedIso(iso).slice(0, 19) + '+08:00'
+  const hour = iso.slice(0, 13)
+  let shifted = shiftedHours.get(hour)
+  if (shifted === undefined) {
+    shifted = shiftedIso(`${hour}:00:00.000Z`).slice(0, 13)
+    if (shiftedHours.size >= HOURS_KEPT) shiftedHours.clear()
+    shiftedHours.set(hour, shifted)
+  }
+  return `${shifted}${iso.slice(13, 19)}+08:00`
+}
+
+// A list writes hundreds of stored times a call, and parsing and writing each is most of its
+// cost; the offset is whole hours, so only the hour changes, the same for every time in it.
+const shiftedHours = new Map<string, string>()
+const HOURS_KEPT = 100_000
+
+function shiftedIso(instant: string): string {
+  return new Date(new Date(instant).getTime() + CHINA_OFFSET_MS).toISOString()
 }
 
 /** A moment as "YYYY-MM-DD HH:mm" on the families' clock. */

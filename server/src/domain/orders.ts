@@ -12,6 +12,8 @@ import {
   linesOfOrders,
   markOrderCancelled,
   orderLines,
+  type ListedLine,
+  type ListedOrder,
   type ShipTo,
 } from '../db/repositories/orders'
 import type { Coupon, Order, OrderLine, Product } from '../db/schema'
@@ -248,7 +250,7 @@ export async function cancelOrder(trx: Db, customerId: number, order: Order, now
   return true
 }
 
-export function orderRecord(order: Order, lines: readonly OrderLine[], now: Date): OrderRecord {
+export function orderRecord(order: ListedOrder, lines: readonly ListedLine[], now: Date): OrderRecord {
   return {
     OrderId: order.order_no,
     Status: orderStatus(order, now),
@@ -301,14 +303,18 @@ export async function deleteOrder(db: Db, customerId: number, orderNo: string, n
 }
 
 /** Which orders a list shows: 0 those still to be paid, 1 the finished ones, null all. */
-export function inOrderList(order: Order, orderType: number | null, now: Date): boolean {
+export function inOrderList(order: Pick<Order, 'status' | 'expires_at'>, orderType: number | null, now: Date): boolean {
   if (orderType === UNPAID || orderType === FINISHED) return orderStatus(order, now) === orderType
   return true
 }
 
-function linesByOrder(lines: readonly OrderLine[]): Map<number, OrderLine[]> {
-  const byOrder = new Map<number, OrderLine[]>()
-  for (const line of lines) byOrder.set(line.order_id, [...(byOrder.get(line.order_id) ?? []), line])
+function linesByOrder(lines: readonly ListedLine[]): Map<number, ListedLine[]> {
+  const byOrder = new Map<number, ListedLine[]>()
+  for (const line of lines) {
+    const own = byOrder.get(line.order_id)
+    if (own) own.push(line)
+    else byOrder.set(line.order_id, [line])
+  }
   return byOrder
 }
 

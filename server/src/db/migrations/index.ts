@@ -12,6 +12,7 @@ import { paymentNonces } from './0009_payment_nonces'
 import { contentKeys } from './0010_content_keys'
 import { classRequests } from './0011_class_requests'
 import { uploadUpkeep } from './0012_upload_upkeep'
+import { listOrder } from './0013_list_order'
 import { contentVersion } from './0014_content_version'
 
 // Migrations live in code rather than in a folder read at run time, so that every runner
@@ -30,6 +31,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '0010_content_keys': contentKeys(),
     '0011_class_requests': classRequests(dialect),
     '0012_upload_upkeep': uploadUpkeep(dialect),
+    '0013_list_order': listOrder(),
     '0014_content_version': contentVersion(dialect),
   }
 }

@@ -1,5 +1,6 @@
 import { TEACHER } from '../../model/codes'
-import type { Db } from '../index'
+import { compiledOnce, type Param } from '../compiledOnce'
+import { dialectOf, type Db } from '../index'
 import { confirmedMember } from './classRequests'
 
 /**
@@ -58,16 +59,34 @@ export interface NoticeRow {
   read_at: string | null
 }
 
-/** The customer's notices, newest first. */
-export async function listNotices(db: Db, customerId: number): Promise<NoticeRow[]> {
-  return db
-    .selectFrom('notices')
-    .innerJoin('messages', 'messages.id', 'notices.message_id')
-    .where('notices.customer_id', '=', customerId)
+// The family's notices from notices_list, each message by its id. PostgreSQL's planner, costing
+// each lookup as a random disk read, would rather read every message and hash them (ten times
+// slower on a database of thousands of messages); `offset 0` keeps the lookup per notice.
+const noticesOf = compiledOnce((db, param: Param<{ customerId: number }>) => {
+  const notices = db.selectFrom('notices')
+  const joined =
+    dialectOf(db) === 'postgres'
+      ? notices.innerJoinLateral(
+          (eb) =>
+            eb
+              .selectFrom('messages')
+              .select(['messages.title', 'messages.message', 'messages.created_at'])
+              .whereRef('messages.id', '=', 'notices.message_id')
+              .offset(0)
+              .as('messages'),
+          (join) => join.onTrue(),
+        )
+      : notices.innerJoin('messages', 'messages.id', 'notices.message_id')
+  return joined
+    .where('notices.customer_id', '=', param('customerId'))
     .select(['notices.id', 'messages.title', 'messages.message', 'messages.created_at', 'notices.read_at'])
     .orderBy('messages.created_at', 'desc')
     .orderBy('notices.id', 'desc')
-    .execute()
+})
+
+/** The customer's notices, newest first. */
+export async function listNotices(db: Db, customerId: number): Promise<NoticeRow[]> {
+  return noticesOf(db, { customerId })
 }
 
 /** Whose inbox the notice is in; undefined when there is no such notice. */

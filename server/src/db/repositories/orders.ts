@@ -1,5 +1,7 @@
+import { sql } from 'kysely'
 import { CANCELLED, FINISHED, UNPAID } from '../../model/codes'
-import type { Db } from '../index'
+import { compiledOnce, type Param } from '../compiledOnce'
+import { dialectOf, type Db } from '../index'
 import type { Order, OrderLine } from '../schema'
 
 export interface NewOrder {
@@ -140,22 +142,49 @@ export async function planLevel(db: Db, orderId: number): Promise<number> {
   return Math.max(0, ...rows.map((row) => row.member_level))
 }
 
-/** The customer's orders not deleted, newest first. */
-export async function customerOrders(db: Db, customerId: number): Promise<Order[]> {
-  return db
+/** What an order list shows of an order. */
+export const LISTED_ORDER = ['id', 'order_no', 'status', 'expires_at', 'amount_fen', 'coupon_fen', 'created_at', 'express_no'] as const
+export type ListedOrder = Pick<Order, (typeof LISTED_ORDER)[number]>
+/** What an order list shows of a line, and whose it is. */
+export const LISTED_LINE = ['order_id', 'product_id', 'product_type', 'name', 'price_fen', 'num'] as const
+export type ListedLine = Pick<OrderLine, (typeof LISTED_LINE)[number]>
+
+// In the order of the orders_list index, so the list is read from it as it is shown; only the
+// columns the list shows (a row object per column is much of a long list's cost).
+const ordersNotDeleted = compiledOnce((db, param: Param<{ customerId: number }>) =>
+  db
     .selectFrom('orders')
-    .selectAll()
-    .where('customer_id', '=', customerId)
+    .select(LISTED_ORDER)
+    .where('customer_id', '=', param('customerId'))
     .where('hidden_at', 'is', null)
     .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute()
+    .orderBy('id', 'desc'),
+)
+
+/** The customer's orders not deleted, newest first. */
+export async function customerOrders(db: Db, customerId: number): Promise<ListedOrder[]> {
+  return ordersNotDeleted(db, { customerId })
 }
 
-/** The lines of many orders, in order of their position. */
-export async function linesOfOrders(db: Db, orderIds: readonly number[]): Promise<OrderLine[]> {
+// One statement for any number of orders (no placeholder per order, nor a statement per count):
+// the ids go as one JSON text on SQLite and as one array on PostgreSQL.
+const linesOfMany = compiledOnce((db, param: Param<{ orderIds: string | number[] }>) =>
+  db
+    .selectFrom('order_lines')
+    .select(LISTED_LINE)
+    .where(
+      dialectOf(db) === 'postgres'
+        ? sql<boolean>`order_id = any(${param('orderIds')}::integer[])`
+        : sql<boolean>`order_id in (select value from json_each(${param('orderIds')}))`,
+    )
+    .orderBy('order_id')
+    .orderBy('position'),
+)
+
+/** The lines of many orders, each order's in order of their position. */
+export async function linesOfOrders(db: Db, orderIds: readonly number[]): Promise<ListedLine[]> {
   if (orderIds.length === 0) return []
-  return db.selectFrom('order_lines').selectAll().where('order_id', 'in', orderIds).orderBy('position').execute()
+  return linesOfMany(db, { orderIds: dialectOf(db) === 'postgres' ? [...orderIds] : JSON.stringify(orderIds) })
 }
 
 /**
@@ -183,14 +212,18 @@ export interface ShipTo {
   street: string
 }
 
-/** The customer's paid orders, newest payment first. */
-export async function paidOrders(db: Db, customerId: number): Promise<Order[]> {
-  return db
+// In the order of the orders_paid index.
+const ordersPaid = compiledOnce((db, param: Param<{ customerId: number }>) =>
+  db
     .selectFrom('orders')
-    .selectAll()
-    .where('customer_id', '=', customerId)
+    .select(['title', 'amount_fen', 'created_at', 'paid_at'])
+    .where('customer_id', '=', param('customerId'))
     .where('status', '=', FINISHED)
     .orderBy('paid_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute()
+    .orderBy('id', 'desc'),
+)
+
+/** The customer's paid orders, newest payment first. */
+export async function paidOrders(db: Db, customerId: number): Promise<Pick<Order, 'title' | 'amount_fen' | 'created_at' | 'paid_at'>[]> {
+  return ordersPaid(db, { customerId })
 }

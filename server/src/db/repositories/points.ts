@@ -1,4 +1,5 @@
 import { ANSWER_SOURCE } from '../../model/codes'
+import { compiledOnce, type Param } from '../compiledOnce'
 import { toNumber, type Db } from '../index'
 
 /** Claims the question last served to the customer, if it is still open; answers its story. */
@@ -104,14 +105,21 @@ export async function insertPointsRecord(
     .execute()
 }
 
+// Read from the points_records_list index alone, in its order.
+const recordsWhere = (sign: '>' | '<') =>
+  compiledOnce((db, param: Param<{ customerId: number }>) =>
+    db
+      .selectFrom('points_records')
+      .select(['title', 'amount', 'created_at'])
+      .where('customer_id', '=', param('customerId'))
+      .where('amount', sign, 0)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc'),
+  )
+const earnedRecords = recordsWhere('>')
+const spentRecords = recordsWhere('<')
+
 /** The customer's points records, newest first: those earned (`earned`) or those spent. */
 export async function pointsRecords(db: Db, customerId: number, earned: boolean) {
-  return db
-    .selectFrom('points_records')
-    .select(['title', 'amount', 'created_at'])
-    .where('customer_id', '=', customerId)
-    .where('amount', earned ? '>' : '<', 0)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute()
+  return (earned ? earnedRecords : spentRecords)(db, { customerId })
 }
