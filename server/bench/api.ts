@@ -19,21 +19,18 @@
 //   --bare-headers (the bare route sends the service's security headers: shows what they cost)
 //   --workers 4 (the built service with WORKERS=1 against WORKERS=4 on the story list; see
 //   workers.ts; --load-threads 4 sets autocannon's worker threads)
-import { fork, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import autocannon from 'autocannon'
 import { contract } from '@tibbonia/contract'
+import { cpuUsed, startTarget as start, stopTarget as stop, type Run, type Target } from './harness'
 import type { ControlMessage, TargetMessage } from './targets'
 import { benchWorkers } from './workers'
 
-const TARGETS = fileURLToPath(new URL('./targets.ts', import.meta.url))
-const SERVER_DIR = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const CATALOGUE_AREA = 900
 
 const { values: flags } = parseArgs({
@@ -58,47 +55,6 @@ const runs = Number(flags.runs)
 const connections = Number(flags.connections)
 const pgUrl = flags.pg || (process.env.TEST_DATABASE_URL?.startsWith('postgres') ? process.env.TEST_DATABASE_URL : '')
 
-interface Target {
-  child: ChildProcess
-  base: string
-  /** The bare route's path. */
-  path?: string
-  token?: string
-  customerId?: number
-}
-
-function start(role: 'bare' | 'service' | 'minimal', env: NodeJS.ProcessEnv, nodeFlags: string[] = []): Promise<Target> {
-  const child = fork(TARGETS, [role], {
-    cwd: SERVER_DIR,
-    env,
-    execArgv: [...nodeFlags, '--import', 'tsx'],
-    // The service logs every request on standard output, as in production; nobody reads it here.
-    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-  })
-  return new Promise((resolveTarget, reject) => {
-    child.once('exit', (code) => reject(new Error(`${role} exited with ${code}`)))
-    child.once('message', (message: TargetMessage) => {
-      if (message.kind !== 'ready') return
-      resolveTarget({
-        child,
-        base: `http://127.0.0.1:${message.port}`,
-        path: message.path,
-        token: message.token,
-        customerId: message.customerId,
-      })
-    })
-  })
-}
-
-function stop(target: Target): Promise<void> {
-  return new Promise((resolveStop) => {
-    if (target.child.exitCode !== null) return resolveStop()
-    target.child.removeAllListeners('exit')
-    target.child.once('exit', () => resolveStop())
-    target.child.send({ kind: 'stop' } satisfies ControlMessage)
-  })
-}
-
 interface Call {
   key: string
   name: string
@@ -111,27 +67,6 @@ interface Call {
   p99: number
   /** Measured at 1 connection as well, with this p50 target in ms. */
   single?: number
-}
-
-interface Run {
-  rps: number
-  p50: number
-  p99: number
-  /** CPU time (user and system) the server process spent per request. */
-  cpu: number
-}
-
-/** The CPU time the target's process has used so far, in µs. */
-function cpuUsed(target: Target): Promise<number> {
-  return new Promise((resolveUsage) => {
-    const listener = (message: TargetMessage) => {
-      if (message.kind !== 'usage') return
-      target.child.off('message', listener)
-      resolveUsage(message.micros)
-    }
-    target.child.on('message', listener)
-    target.child.send({ kind: 'usage' } satisfies ControlMessage)
-  })
 }
 
 async function drive(target: Target, url: string, headers: Record<string, string>, seconds: number, clients = connections): Promise<Run> {

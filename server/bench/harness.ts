@@ -20,7 +20,7 @@ export interface Target {
   customerId?: number
 }
 
-export function startTarget(role: 'bare' | 'service', env: NodeJS.ProcessEnv, nodeFlags: string[] = []): Promise<Target> {
+export function startTarget(role: 'bare' | 'service' | 'minimal', env: NodeJS.ProcessEnv, nodeFlags: string[] = []): Promise<Target> {
   const child = fork(TARGETS, [role], {
     cwd: SERVER_DIR,
     env,
