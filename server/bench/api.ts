@@ -21,13 +21,12 @@
 //   workers.ts; --load-threads 4 sets autocannon's worker threads)
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import autocannon from 'autocannon'
 import { contract } from '@tibbonia/contract'
-import { cpuUsed, startTarget as start, stopTarget as stop, type Run, type Target } from './harness'
+import { cpuUsed, envelopeOf, median, rawBody, startTarget as start, stopTarget as stop, type Run, type Target } from './harness'
 import type { ControlMessage, TargetMessage } from './targets'
 import { benchWorkers } from './workers'
 
@@ -124,36 +123,6 @@ async function checkMinimal(name: string, service: Target, serviceUrl: string, m
     )
   }
   console.error(`  ${name}: the same ${theService.sql.length} statements and ${fmt(theService.body.length)} answer bytes as the minimal implementation`)
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
-}
-
-/** The answer's body as it came over the wire (not decoded), and its Content-Encoding. */
-function rawBody(url: string, headers: Record<string, string>): Promise<{ bytes: number; encoding: string; body: Buffer }> {
-  return new Promise((resolveBody, reject) => {
-    request(url, { headers }, (response) => {
-      const chunks: Buffer[] = []
-      response.on('data', (chunk: Buffer) => chunks.push(chunk))
-      response.on('end', () => {
-        const body = Buffer.concat(chunks)
-        resolveBody({ bytes: body.length, encoding: String(response.headers['content-encoding'] ?? 'none'), body })
-      })
-      response.on('error', reject)
-    })
-      .on('error', reject)
-      .end()
-  })
-}
-
-async function envelopeOf(url: string, headers: Record<string, string>) {
-  const answer = await rawBody(url, { ...headers, 'accept-encoding': 'identity' })
-  const envelope = JSON.parse(answer.body.toString('utf8')) as { status: number; response: unknown }
-  if (envelope.status !== 200) throw new Error(`${url} answered status ${envelope.status}`)
-  return envelope.response
 }
 
 async function main() {
