@@ -17,6 +17,8 @@ const PARENT = '13800000001'
 const RUNS = Number(process.env.RUNS) || 3
 const TARGET = { homeLcpMs: 2500, homeScore: 0.95, guideCls: 0.02, cataloguePictureBytes: 150 * 1024 }
 
+const NO_GUARD = { RATE_LIMIT_PER_MINUTE: '0', RATE_LIMIT_TOKEN_PER_MINUTE: '0' }
+
 const FLAGS: Flags = { output: 'json', logLevel: 'error', onlyCategories: ['performance'] }
 
 function ensureBuilt(): void {
@@ -31,6 +33,8 @@ interface Figures {
   score: number | null
   lcpMs: number | null
   lcpElement: string
+  /** where the LCP's time went: time to first byte, load delay, load time, render delay */
+  lcpPhases: (number | null)[]
   fcpMs: number | null
   tbtMs: number | null
   cls: number | null
@@ -54,13 +58,15 @@ function figuresOf(lhr: Result): Figures {
   )
   const bytes = (items: RequestItem[]) => items.reduce((sum, r) => sum + (r.transferSize ?? 0), 0)
   const lcpDetails = lhr.audits['largest-contentful-paint-element']?.details as
-    | { items?: { items?: { node?: { snippet?: string } }[] }[] }
+    | { items?: { items?: { node?: { snippet?: string }; timing?: number }[] }[] }
     | undefined
   const snippet = lcpDetails?.items?.[0]?.items?.[0]?.node?.snippet ?? ''
+  const phases = lcpDetails?.items?.[1]?.items ?? []
   return {
     score: lhr.categories.performance?.score ?? null,
     lcpMs: numeric(lhr, 'largest-contentful-paint'),
     lcpElement: snippet.slice(0, 70),
+    lcpPhases: [0, 1, 2, 3].map((i) => phases[i]?.timing ?? null),
     fcpMs: numeric(lhr, 'first-contentful-paint'),
     tbtMs: numeric(lhr, 'total-blocking-time'),
     cls: numeric(lhr, 'cumulative-layout-shift'),
@@ -77,11 +83,12 @@ function median(values: (number | null)[]): number | null {
 }
 
 function medianFigures(runs: Figures[]): Figures {
-  const of = (key: keyof Omit<Figures, 'lcpElement'>) => median(runs.map((r) => r[key]))
+  const of = (key: keyof Omit<Figures, 'lcpElement' | 'lcpPhases'>) => median(runs.map((r) => r[key]))
   return {
     score: of('score'),
     lcpMs: of('lcpMs'),
     lcpElement: runs.find((r) => r.lcpElement)?.lcpElement ?? '',
+    lcpPhases: [0, 1, 2, 3].map((i) => median(runs.map((r) => r.lcpPhases[i]))),
     fcpMs: of('fcpMs'),
     tbtMs: of('tbtMs'),
     cls: of('cls'),
@@ -154,7 +161,8 @@ const num = (v: number | null, digits = 3) => (v === null ? '—' : v.toFixed(di
 
 async function main() {
   ensureBuilt()
-  const service = await startService(process.env.APP_DIST ? { APP_DIST: process.env.APP_DIST } : {})
+  // Every fresh phone's service worker fetches the whole app ahead: the address guard is off.
+  const service = await startService({ ...NO_GUARD, ...(process.env.APP_DIST ? { APP_DIST: process.env.APP_DIST } : {}) })
   const args = [...CHROMIUM_ARGS, '--headless=new']
   // Root has no sandbox to run Chromium in.
   if (process.getuid?.() === 0) args.push('--no-sandbox')
@@ -184,8 +192,12 @@ async function main() {
         `${name.padEnd(11)} ${num(f.score, 2).padEnd(7)} ${paint[0].padEnd(10)} ${paint[1].padEnd(10)} ${ms(f.tbtMs).padEnd(8)} ${num(f.cls).padEnd(7)} ${kb(f.transferBytes).padEnd(12)} ${kb(f.pictureBytes)}`,
       )
     }
-    console.log(`guide LCP element: ${guide.lcpElement || '(none)'}`)
-    console.log(`home map LCP element: ${home.lcpElement || '(none)'}`)
+    const phases = (f: Figures) => {
+      const [ttfb, delay, load, render] = f.lcpPhases.map(ms)
+      return `first byte ${ttfb}, load delay ${delay}, load ${load}, render delay ${render}`
+    }
+    console.log(`guide LCP element: ${guide.lcpElement || '(none)'}; ${phases(guide)}`)
+    console.log(`home map LCP element: ${home.lcpElement || '(none)'}; ${phases(home)}`)
 
     const misses = [
       home.lcpMs === null || home.lcpMs > TARGET.homeLcpMs ? `home map LCP ${ms(home.lcpMs)} > ${TARGET.homeLcpMs} ms` : '',
