@@ -42,6 +42,8 @@ export function launch(): void {
       if (firstScreen({ ...stored, refreshed }) === LOGIN_PAGE) void redirectTo(LOGIN_PAGE)
     })
   } else {
+    // On a first start the guide is drawn once this page is in place under it: both codes at once.
+    preloadPage(LOGIN_PAGE)
     void redirectTo(LOGIN_PAGE)
   }
 

@@ -1,6 +1,6 @@
 // Reader benchmark: reads a whole demo story in Chromium against the real service, 3 times, and
-// measures, per page, how long a page turn waits for its picture (decoded, and the frame that
-// draws it begun) and how late the narration starts after its 300 ms delay. Exits non-zero when
+// measures, per page, how long a page turn (for page 1: the cover starting to fade) waits for its
+// picture (decoded, and the frame that draws it begun) and how late the narration starts after its 300 ms delay. Exits non-zero when
 // the slowest turn of all runs waits more than 12 ms for its picture or a narration starts more
 // than 100 ms late.
 //
@@ -67,7 +67,20 @@ function instrument(token: string): void {
     return play.call(this)
   }
 
-  // Page turns: the cover leaving shows page 1; a new strip position shows the page it names.
+  // A picture's decode is asked for the moment the reader draws it (as the reader itself does). Asked
+  // for only at the turn, an already decoded picture's decode() resolves after the turn's first
+  // frame has been committed, and the turn would be charged a frame it never waited for.
+  const decodes = new WeakMap<HTMLImageElement, Promise<void>>()
+  const decodeOf = (img: HTMLImageElement) => {
+    let done = decodes.get(img)
+    if (!done) {
+      done = img.decode().catch(() => {})
+      decodes.set(img, done)
+    }
+    return done
+  }
+
+  // Page turns: the cover starting to fade shows page 1; a new strip position shows the page it names.
   let shown = -1
   async function turnedTo(page: number) {
     if (page === shown) return
@@ -82,7 +95,7 @@ function instrument(token: string): void {
       await frame()
       img = document.querySelector<HTMLImageElement>(`.leaf[data-page="${page}"] .leaf__picture`)
     }
-    await img.decode().catch(() => {})
+    await decodeOf(img)
     turn.decoded = performance.now()
     await frame()
     turn.painted = performance.now()
@@ -90,8 +103,10 @@ function instrument(token: string): void {
   }
   const strip = () => document.querySelector<HTMLElement>('.strip')
   const observer = new MutationObserver(() => {
+    document.querySelectorAll<HTMLImageElement>('.leaf__picture').forEach((img) => void decodeOf(img))
     const s = strip()
-    if (!s || document.querySelector('.cover') || document.querySelector('.quiz')) return
+    const cover = document.querySelector<HTMLElement>('.cover')
+    if (!s || (cover && cover.style.opacity !== '0') || document.querySelector('.quiz')) return
     const match = /translate3d\((-?\d+)%/.exec(s.style.transform)
     if (match) void turnedTo(Math.round(-Number(match[1]) / 100))
   })

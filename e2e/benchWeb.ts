@@ -3,9 +3,10 @@
 // parent, and the story catalogue opened from the map (a timespan: its picture bytes and layout
 // shift). Exits non-zero when a figure misses its target.
 //
-//   npm run bench:web                 (RUNS=5 for more runs, APP_DIST=folder for another build)
+//   npm run bench:web                 (RUNS=5 for more runs, APP_DIST=folder for another build,
+//                                      REPORTS=folder to keep each run's Lighthouse report)
 import { spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import lighthouse, { startFlow, type Flags, type Result } from 'lighthouse'
@@ -51,8 +52,14 @@ interface RequestItem {
   mimeType?: string
 }
 
-function figuresOf(lhr: Result): Figures {
+let reportCount = 0
+
+function figuresOf(lhr: Result, name: string): Figures {
   version = lhr.lighthouseVersion
+  if (process.env.REPORTS) {
+    mkdirSync(process.env.REPORTS, { recursive: true })
+    writeFileSync(join(process.env.REPORTS, `${name}-${++reportCount}.json`), JSON.stringify(lhr))
+  }
   const requests = ((lhr.audits['network-requests']?.details as { items?: RequestItem[] } | undefined)?.items ?? []).filter(
     (r) => !r.url.startsWith('data:'),
   )
@@ -122,7 +129,7 @@ async function navigation(browser: Browser, url: string, token?: string): Promis
     // A kept sign-in needs the storage left alone; the page above already emptied the cache.
     const result = await lighthouse(url, { ...FLAGS, disableStorageReset: Boolean(token) }, undefined, page)
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
-    return figuresOf(result.lhr)
+    return figuresOf(result.lhr, token ? 'home' : 'guide')
   } finally {
     await page.browserContext().close()
   }
@@ -149,7 +156,7 @@ async function catalogue(browser: Browser, url: string, token: string): Promise<
     await new Promise((r) => setTimeout(r, 1500))
     await flow.endTimespan()
     const steps = (await flow.createFlowResult()).steps
-    return figuresOf(steps[steps.length - 1].lhr)
+    return figuresOf(steps[steps.length - 1].lhr, 'catalogue')
   } finally {
     await page.browserContext().close()
   }

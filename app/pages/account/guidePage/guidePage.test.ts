@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { settled } from '@/platform'
+import { afterPaint, settled } from '@/platform'
 import { openScreen } from '@/test/screen'
 import { guidePictures } from './pictures'
 
@@ -13,7 +13,7 @@ const drawnPictures = (shell: Awaited<ReturnType<typeof openScreen>>['shell']) =
   })
 
 describe('the guide', () => {
-  it('asks for its first picture alone, WebP where the browser draws it, and for the others once it has arrived', async () => {
+  it('asks for its first picture alone, WebP where the browser draws it, and for the others once it has been drawn', async () => {
     const { shell } = await openScreen('/pages/guidePage/index', {})
     const [first, second, third] = guidePictures
     expect(drawnPictures(shell)).toEqual([{ ...first, priority: 'high' }, null, null])
@@ -21,6 +21,10 @@ describe('the guide', () => {
     const img = shell.find('.guide__slide img')
     Object.defineProperty(img.element, 'currentSrc', { value: first.webp })
     await img.trigger('load')
+    await settled()
+    // not in the frame that draws the first picture
+    expect(drawnPictures(shell)).toEqual([{ ...first, priority: 'high' }, null, null])
+    await afterPaint()
     await settled()
     expect(drawnPictures(shell)).toEqual([
       { ...first, priority: 'high' },
