@@ -1,7 +1,8 @@
 // Web benchmark: Lighthouse (mobile, its default throttling) against the real service and the
 // built app, median of 3 runs each: the first start (guide), the home map signed in as the demo
 // parent, and the story catalogue opened from the map (a timespan: its picture bytes and layout
-// shift). Exits non-zero when a figure misses its target.
+// shift). Exits non-zero when a figure misses its target (an LCP over 2 s on the guide or the map
+// among them).
 //
 //   npm run bench:web                 (RUNS=5 for more runs, APP_DIST=folder for another build,
 //                                      REPORTS=folder to keep each run's Lighthouse report)
@@ -16,7 +17,7 @@ import { CHROMIUM_ARGS, chromiumPath, signInByApi, startService } from './harnes
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const PARENT = '13800000001'
 const RUNS = Number(process.env.RUNS) || 3
-const TARGET = { homeLcpMs: 2500, homeScore: 0.95, guideCls: 0.02, cataloguePictureBytes: 150 * 1024 }
+const TARGET = { homeLcpMs: 2000, guideLcpMs: 2000, homeScore: 0.95, guideCls: 0.02, cataloguePictureBytes: 150 * 1024 }
 
 const NO_GUARD = { RATE_LIMIT_PER_MINUTE: '0', RATE_LIMIT_TOKEN_PER_MINUTE: '0' }
 
@@ -209,7 +210,7 @@ async function main() {
     const misses = [
       home.lcpMs === null || home.lcpMs > TARGET.homeLcpMs ? `home map LCP ${ms(home.lcpMs)} > ${TARGET.homeLcpMs} ms` : '',
       home.score === null || home.score < TARGET.homeScore ? `home map score ${num(home.score, 2)} < ${TARGET.homeScore}` : '',
-      guide.lcpMs === null ? 'the guide reports no LCP' : '',
+      guide.lcpMs === null ? 'the guide reports no LCP' : guide.lcpMs > TARGET.guideLcpMs ? `guide LCP ${ms(guide.lcpMs)} > ${TARGET.guideLcpMs} ms` : '',
       guide.cls === null || guide.cls > TARGET.guideCls ? `guide CLS ${num(guide.cls)} > ${TARGET.guideCls}` : '',
       list.pictureBytes > TARGET.cataloguePictureBytes ? `catalogue pictures ${kb(list.pictureBytes)} > ${kb(TARGET.cataloguePictureBytes)}` : '',
     ].filter(Boolean)
