@@ -49,6 +49,7 @@ const numeric = (lhr: Result, id: string): number | null => lhr.audits[id]?.nume
 interface RequestItem {
   url: string
   transferSize?: number
+  resourceSize?: number
   resourceType?: string
   mimeType?: string
 }
@@ -64,7 +65,9 @@ function figuresOf(lhr: Result, name: string): Figures {
   const requests = ((lhr.audits['network-requests']?.details as { items?: RequestItem[] } | undefined)?.items ?? []).filter(
     (r) => !r.url.startsWith('data:'),
   )
-  const bytes = (items: RequestItem[]) => items.reduce((sum, r) => sum + (r.transferSize ?? 0), 0)
+  // A file the service worker answered shows no transfer on the page: counted by its size, as a
+  // phone without the worker (or before it has the file) fetches it.
+  const bytes = (items: RequestItem[]) => items.reduce((sum, r) => sum + (r.transferSize || r.resourceSize || 0), 0)
   const lcpDetails = lhr.audits['largest-contentful-paint-element']?.details as
     | { items?: { items?: { node?: { snippet?: string }; timing?: number }[] }[] }
     | undefined

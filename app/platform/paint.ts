@@ -21,6 +21,8 @@ function frameShown(): Promise<void> {
  */
 export function afterPaint(): Promise<void> {
   if (typeof requestAnimationFrame !== 'function') return Promise.resolve()
-  // The first callback runs before that frame is painted, the second one after it.
-  return frameShown().then(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
+  // The first callback runs before that frame is painted, the second one after it; the compositor
+  // shows the frame (its large pictures decoded) up to a frame later still, hence a third.
+  const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+  return frameShown().then(frame).then(frame).then(frame)
 }
