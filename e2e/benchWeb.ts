@@ -65,9 +65,13 @@ function figuresOf(lhr: Result, name: string): Figures {
   const requests = ((lhr.audits['network-requests']?.details as { items?: RequestItem[] } | undefined)?.items ?? []).filter(
     (r) => !r.url.startsWith('data:'),
   )
-  // A file the service worker answered shows no transfer on the page: counted by its size, as a
-  // phone without the worker (or before it has the file) fetches it.
-  const bytes = (items: RequestItem[]) => items.reduce((sum, r) => sum + (r.transferSize || r.resourceSize || 0), 0)
+  // A file the service worker answered shows no transfer on the page (and is listed again for the
+  // worker's own fetch): counted once, by its size, as a phone without the worker fetches it.
+  const bytes = (items: RequestItem[]) => {
+    const each = new Map<string, number>()
+    for (const r of items) each.set(r.url, Math.max(each.get(r.url) ?? 0, r.transferSize || r.resourceSize || 0))
+    return [...each.values()].reduce((sum, n) => sum + n, 0)
+  }
   const lcpDetails = lhr.audits['largest-contentful-paint-element']?.details as
     | { items?: { items?: { node?: { snippet?: string }; timing?: number }[] }[] }
     | undefined
