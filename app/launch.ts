@@ -28,7 +28,11 @@ export function launch(): void {
 
   const stored = restoreStart()
   // The hook's own early navigations; the entry page's, issued after them, decide.
-  if (!isStored(stored.guide)) void redirectTo(GUIDE_PAGE)
+  if (!isStored(stored.guide)) {
+    // The guide's first picture is on its way with the guide's code, not after it.
+    preloadPage(GUIDE_PAGE)
+    void redirectTo(GUIDE_PAGE)
+  }
   if (isStored(stored.token)) {
     // While the refresh tells a parent from a teacher, the map most sign-ins lead to is fetched.
     if (firstScreen(stored) === undefined) preloadPage(HOME_PAGE)
@@ -38,6 +42,8 @@ export function launch(): void {
       if (firstScreen({ ...stored, refreshed }) === LOGIN_PAGE) void redirectTo(LOGIN_PAGE)
     })
   } else {
+    // On a first start the guide is drawn once this page is in place under it: both codes at once.
+    preloadPage(LOGIN_PAGE)
     void redirectTo(LOGIN_PAGE)
   }
 

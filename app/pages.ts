@@ -1,4 +1,5 @@
 import type { PageBar, PageDef } from '@/platform'
+import { guidePictures } from './pages/account/guidePage/pictures'
 import homeMap from './pages/reading/homePage/images/mapBg.png'
 // The entry page comes with the app's own code: every start opens it before anything else.
 import InitPage from './pages/account/initPage/index.vue'
@@ -28,7 +29,7 @@ export const tabBodies = {
 
 export const pages: readonly PageDef[] = [
   page('initPage', () => Promise.resolve({ default: InitPage })),
-  page('guidePage', () => import('./pages/account/guidePage/index.vue')),
+  page('guidePage', () => import('./pages/account/guidePage/index.vue'), null, { pictures: [guidePictures[0]] }),
   page('homePage', () => import('./pages/reading/homePage/index.vue'), null, { pictures: [homeMap] }),
   page('homeProduced', () => import('./pages/reading/homeProduced/index.vue'), { title: '家园共育' }),
   page('joinPark', () => import('./pages/reading/joinPark/index.vue'), { title: '入园衔接', bgColor: YELLOW }),

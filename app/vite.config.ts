@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
+import { checkAhead } from './build/checkAhead.ts'
 import { precompress } from './build/compress.ts'
 import { installableApp } from './build/pwa.ts'
 import { rpx } from './build/rpx.ts'
@@ -11,7 +12,7 @@ const outDir = fileURLToPath(new URL('./dist', import.meta.url))
 export default defineConfig({
   root,
   base: './',
-  plugins: [vue(), installableApp(), precompress()],
+  plugins: [vue(), installableApp(), checkAhead(), precompress()],
   css: { postcss: { plugins: [rpx()] } },
   resolve: { alias: { '@': root } },
   // Every component here and in Vant is written with setup(): Vue's options API stays out of the build.

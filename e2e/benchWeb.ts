@@ -1,11 +1,13 @@
 // Web benchmark: Lighthouse (mobile, its default throttling) against the real service and the
 // built app, median of 3 runs each: the first start (guide), the home map signed in as the demo
 // parent, and the story catalogue opened from the map (a timespan: its picture bytes and layout
-// shift). Exits non-zero when a figure misses its target.
+// shift). Exits non-zero when a figure misses its target (an LCP over 2 s on the guide or the map
+// among them).
 //
-//   npm run bench:web                 (RUNS=5 for more runs, APP_DIST=folder for another build)
+//   npm run bench:web                 (RUNS=5 for more runs, APP_DIST=folder for another build,
+//                                      REPORTS=folder to keep each run's Lighthouse report)
 import { spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import lighthouse, { startFlow, type Flags, type Result } from 'lighthouse'
@@ -15,7 +17,9 @@ import { CHROMIUM_ARGS, chromiumPath, signInByApi, startService } from './harnes
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const PARENT = '13800000001'
 const RUNS = Number(process.env.RUNS) || 3
-const TARGET = { homeLcpMs: 2500, homeScore: 0.95, guideCls: 0.02, cataloguePictureBytes: 150 * 1024 }
+const TARGET = { homeLcpMs: 2000, guideLcpMs: 2000, homeScore: 0.95, guideCls: 0.02, cataloguePictureBytes: 150 * 1024 }
+
+const NO_GUARD = { RATE_LIMIT_PER_MINUTE: '0', RATE_LIMIT_TOKEN_PER_MINUTE: '0' }
 
 const FLAGS: Flags = { output: 'json', logLevel: 'error', onlyCategories: ['performance'] }
 
@@ -31,6 +35,8 @@ interface Figures {
   score: number | null
   lcpMs: number | null
   lcpElement: string
+  /** where the LCP's time went: time to first byte, load delay, load time, render delay */
+  lcpPhases: (number | null)[]
   fcpMs: number | null
   tbtMs: number | null
   cls: number | null
@@ -43,24 +49,39 @@ const numeric = (lhr: Result, id: string): number | null => lhr.audits[id]?.nume
 interface RequestItem {
   url: string
   transferSize?: number
+  resourceSize?: number
   resourceType?: string
   mimeType?: string
 }
 
-function figuresOf(lhr: Result): Figures {
+let reportCount = 0
+
+function figuresOf(lhr: Result, name: string): Figures {
   version = lhr.lighthouseVersion
+  if (process.env.REPORTS) {
+    mkdirSync(process.env.REPORTS, { recursive: true })
+    writeFileSync(join(process.env.REPORTS, `${name}-${++reportCount}.json`), JSON.stringify(lhr))
+  }
   const requests = ((lhr.audits['network-requests']?.details as { items?: RequestItem[] } | undefined)?.items ?? []).filter(
     (r) => !r.url.startsWith('data:'),
   )
-  const bytes = (items: RequestItem[]) => items.reduce((sum, r) => sum + (r.transferSize ?? 0), 0)
+  // A file the service worker answered shows no transfer on the page (and is listed again for the
+  // worker's own fetch): counted once, by its size, as a phone without the worker fetches it.
+  const bytes = (items: RequestItem[]) => {
+    const each = new Map<string, number>()
+    for (const r of items) each.set(r.url, Math.max(each.get(r.url) ?? 0, r.transferSize || r.resourceSize || 0))
+    return [...each.values()].reduce((sum, n) => sum + n, 0)
+  }
   const lcpDetails = lhr.audits['largest-contentful-paint-element']?.details as
-    | { items?: { items?: { node?: { snippet?: string } }[] }[] }
+    | { items?: { items?: { node?: { snippet?: string }; timing?: number }[] }[] }
     | undefined
   const snippet = lcpDetails?.items?.[0]?.items?.[0]?.node?.snippet ?? ''
+  const phases = lcpDetails?.items?.[1]?.items ?? []
   return {
     score: lhr.categories.performance?.score ?? null,
     lcpMs: numeric(lhr, 'largest-contentful-paint'),
     lcpElement: snippet.slice(0, 70),
+    lcpPhases: [0, 1, 2, 3].map((i) => phases[i]?.timing ?? null),
     fcpMs: numeric(lhr, 'first-contentful-paint'),
     tbtMs: numeric(lhr, 'total-blocking-time'),
     cls: numeric(lhr, 'cumulative-layout-shift'),
@@ -77,11 +98,12 @@ function median(values: (number | null)[]): number | null {
 }
 
 function medianFigures(runs: Figures[]): Figures {
-  const of = (key: keyof Omit<Figures, 'lcpElement'>) => median(runs.map((r) => r[key]))
+  const of = (key: keyof Omit<Figures, 'lcpElement' | 'lcpPhases'>) => median(runs.map((r) => r[key]))
   return {
     score: of('score'),
     lcpMs: of('lcpMs'),
     lcpElement: runs.find((r) => r.lcpElement)?.lcpElement ?? '',
+    lcpPhases: [0, 1, 2, 3].map((i) => median(runs.map((r) => r.lcpPhases[i]))),
     fcpMs: of('fcpMs'),
     tbtMs: of('tbtMs'),
     cls: of('cls'),
@@ -115,7 +137,7 @@ async function navigation(browser: Browser, url: string, token?: string): Promis
     // A kept sign-in needs the storage left alone; the page above already emptied the cache.
     const result = await lighthouse(url, { ...FLAGS, disableStorageReset: Boolean(token) }, undefined, page)
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
-    return figuresOf(result.lhr)
+    return figuresOf(result.lhr, token ? 'home' : 'guide')
   } finally {
     await page.browserContext().close()
   }
@@ -142,7 +164,7 @@ async function catalogue(browser: Browser, url: string, token: string): Promise<
     await new Promise((r) => setTimeout(r, 1500))
     await flow.endTimespan()
     const steps = (await flow.createFlowResult()).steps
-    return figuresOf(steps[steps.length - 1].lhr)
+    return figuresOf(steps[steps.length - 1].lhr, 'catalogue')
   } finally {
     await page.browserContext().close()
   }
@@ -154,7 +176,8 @@ const num = (v: number | null, digits = 3) => (v === null ? '—' : v.toFixed(di
 
 async function main() {
   ensureBuilt()
-  const service = await startService(process.env.APP_DIST ? { APP_DIST: process.env.APP_DIST } : {})
+  // Every fresh phone's service worker fetches the whole app ahead: the address guard is off.
+  const service = await startService({ ...NO_GUARD, ...(process.env.APP_DIST ? { APP_DIST: process.env.APP_DIST } : {}) })
   const args = [...CHROMIUM_ARGS, '--headless=new']
   // Root has no sandbox to run Chromium in.
   if (process.getuid?.() === 0) args.push('--no-sandbox')
@@ -184,13 +207,17 @@ async function main() {
         `${name.padEnd(11)} ${num(f.score, 2).padEnd(7)} ${paint[0].padEnd(10)} ${paint[1].padEnd(10)} ${ms(f.tbtMs).padEnd(8)} ${num(f.cls).padEnd(7)} ${kb(f.transferBytes).padEnd(12)} ${kb(f.pictureBytes)}`,
       )
     }
-    console.log(`guide LCP element: ${guide.lcpElement || '(none)'}`)
-    console.log(`home map LCP element: ${home.lcpElement || '(none)'}`)
+    const phases = (f: Figures) => {
+      const [ttfb, delay, load, render] = f.lcpPhases.map(ms)
+      return `first byte ${ttfb}, load delay ${delay}, load ${load}, render delay ${render}`
+    }
+    console.log(`guide LCP element: ${guide.lcpElement || '(none)'}; ${phases(guide)}`)
+    console.log(`home map LCP element: ${home.lcpElement || '(none)'}; ${phases(home)}`)
 
     const misses = [
       home.lcpMs === null || home.lcpMs > TARGET.homeLcpMs ? `home map LCP ${ms(home.lcpMs)} > ${TARGET.homeLcpMs} ms` : '',
       home.score === null || home.score < TARGET.homeScore ? `home map score ${num(home.score, 2)} < ${TARGET.homeScore}` : '',
-      guide.lcpMs === null ? 'the guide reports no LCP' : '',
+      guide.lcpMs === null ? 'the guide reports no LCP' : guide.lcpMs > TARGET.guideLcpMs ? `guide LCP ${ms(guide.lcpMs)} > ${TARGET.guideLcpMs} ms` : '',
       guide.cls === null || guide.cls > TARGET.guideCls ? `guide CLS ${num(guide.cls)} > ${TARGET.guideCls}` : '',
       list.pictureBytes > TARGET.cataloguePictureBytes ? `catalogue pictures ${kb(list.pictureBytes)} > ${kb(TARGET.cataloguePictureBytes)}` : '',
     ].filter(Boolean)

@@ -74,6 +74,7 @@ export type {
   PickedPicture,
   Pictures,
   PictureSource,
+  BuiltPicture,
   PlatformServices,
   StoredValue,
   ToastOptions,

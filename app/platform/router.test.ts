@@ -15,7 +15,7 @@ import {
   settled,
   startApp,
 } from './router'
-import { navigateBack as back, navigateTo as push, onShow, type PageDef } from './index'
+import { afterPaint, navigateBack as back, navigateTo as push, onShow, type PageDef } from './index'
 import type { VueWrapper } from '@vue/test-utils'
 
 let log: HookLog
@@ -256,5 +256,30 @@ describe('preloadPage', () => {
     preloadPage('/pages/map/index?from=start')
     preloadPage('/pages/nowhere/index')
     expect([loads, phone.pictures.preloaded, pageStack()]).toEqual([1, ['/assets/map.png'], []])
+  })
+})
+
+describe('a paint waited for during start-up', () => {
+  const frames = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())))
+
+  it('comes once the start-up navigations are carried out, not while the frame is still undrawn', async () => {
+    let arrive!: () => void
+    const arrived = new Promise<void>((resolve) => (arrive = resolve))
+    shell.unmount()
+    createRouter([
+      def('a', loggingPage('a', log)),
+      { path: 'pages/slow/index', load: () => arrived.then(() => ({ default: loggingPage('slow', log) })), bar: null },
+    ])
+    shell = mountShell()
+    const started = startApp('/pages/a/index', () => void redirectTo('/pages/slow/index'))
+    let painted = false
+    void afterPaint().then(() => (painted = true))
+    await frames()
+    expect(painted).toBe(false)
+    arrive()
+    await started
+    await frames()
+    await frames()
+    expect([painted, paths()]).toEqual([true, ['slow']])
   })
 })

@@ -161,7 +161,13 @@ export interface Pictures {
   /** Resolves for any HTTP status; rejects only when no answer arrived (network, time-out). */
   upload(request: UploadRequest): Promise<HttpResponse>
   /** Fetches a picture ahead of drawing it; resolves once it is at hand or failed, never rejects. */
-  preload(url: string): Promise<void>
+  preload(picture: string | BuiltPicture): Promise<void>
+}
+
+/** One of the app's own pictures in two files: `webp` where the browser draws WebP, else `src`. */
+export interface BuiltPicture {
+  src: string
+  webp: string
 }
 
 /** Everything the frame needs from the phone; installed once by main.ts, or by a test. */
@@ -221,7 +227,7 @@ export interface PageDef {
   /** page background */
   background?: string
   /** the pictures the page draws first, fetched with its code by `preloadPage` */
-  pictures?: readonly string[]
+  pictures?: readonly (string | BuiltPicture)[]
 }
 
 // The Capacitor plugins the native shell uses, as far as the frame calls them; the plugins

@@ -1,4 +1,4 @@
-import type { PickedPicture, Pictures, PictureSource, UploadRequest } from './types'
+import type { BuiltPicture, PickedPicture, Pictures, PictureSource, UploadRequest } from './types'
 
 // Pictures through a hidden file input in a browser (it offers the camera or the album), through
 // the camera plugin in the native shell (its `pick`). Uploads go over fetch as multipart form data.
@@ -64,7 +64,8 @@ async function shrink(file: File): Promise<Blob> {
 // Pictures being fetched ahead, held until they arrive.
 const preloading = new Map<string, Promise<void>>()
 
-function preload(url: string): Promise<void> {
+function preload(picture: string | BuiltPicture): Promise<void> {
+  const url = typeof picture === 'string' ? picture : picture.src
   let job = preloading.get(url)
   if (!job) {
     job = new Promise<void>((resolve) => {
@@ -72,6 +73,14 @@ function preload(url: string): Promise<void> {
       img.onload = img.onerror = () => resolve()
       // A picture fetched ahead is one a screen draws first: it is not queued behind scripts.
       img.fetchPriority = 'high'
+      if (typeof picture !== 'string') {
+        // The browser picks the file as a drawn <picture> does, so the page finds that one at hand.
+        const choice = document.createElement('picture')
+        const webp = document.createElement('source')
+        webp.type = 'image/webp'
+        webp.srcset = picture.webp
+        choice.append(webp, img)
+      }
       img.src = url
     })
     preloading.set(url, job)

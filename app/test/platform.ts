@@ -318,8 +318,8 @@ export function fakePictures(): FakePictures {
     chosen: [],
     uploads: [],
     preloaded: [],
-    preload(url) {
-      pictures.preloaded.push(url)
+    preload(picture) {
+      pictures.preloaded.push(typeof picture === 'string' ? picture : picture.webp)
       return Promise.resolve()
     },
     choose(source) {

@@ -28,7 +28,7 @@ async function buildPictures(module) {
   for (const p of pictures) {
     const file = join(ROOT, p.out);
     const source = typeof p.svg === 'function' ? p.svg() : p.svg;
-    report(file, writePicture(file, source, p), p.maxBytes);
+    report(file, await writePicture(file, source, p), p.maxBytes);
   }
 }
 

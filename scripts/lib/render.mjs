@@ -1,6 +1,7 @@
 // Turns SVG text into the PNG, JPEG and raw frames the builds ship.
 import { Resvg } from '@resvg/resvg-js';
 import { execFileSync } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { encodePng, unpremultiply } from './png.mjs';
@@ -63,13 +64,34 @@ export function writeJpeg(file, svgText, { width, quality = 3, maxBytes = Infini
   }
 }
 
-/** SVG text as it is (the small control icons ship as SVG), or rendered by the file's extension. */
+// The service's own sharp (the one that makes its WebP pictures); the app build has none of its own.
+const sharp = () => createRequire(new URL('../../server/package.json', import.meta.url))('sharp');
+
+/**
+ * Lossless WebP: for flat drawn art it is smaller than a good JPEG and keeps every pixel (and
+ * colour: no chroma subsampling), so it is as sharp as the picture drawn.
+ */
+export async function writeWebp(file, svgText, { width } = {}) {
+  const { rgba, width: w, height: h } = rasterize(svgText, width);
+  ensureDir(file);
+  const image = sharp()(Buffer.from(rgba.buffer, rgba.byteOffset, rgba.byteLength), { raw: { width: w, height: h, channels: 4 } });
+  // No alpha where every pixel is opaque: the smaller file.
+  const opaque = rgba.every((v, i) => i % 4 !== 3 || v === 255);
+  writeFileSync(file, await (opaque ? image.removeAlpha() : image).webp({ lossless: true, effort: 6 }).toBuffer());
+  return statSync(file).size;
+}
+
+/**
+ * SVG text as it is (the small control icons ship as SVG), or rendered by the file's extension
+ * (a Promise for WebP).
+ */
 export function writePicture(file, svgText, { width, colours, quality, maxBytes } = {}) {
   if (file.endsWith('.svg')) {
     ensureDir(file);
     writeFileSync(file, svgText);
     return statSync(file).size;
   }
+  if (file.endsWith('.webp')) return writeWebp(file, svgText, { width });
   if (file.endsWith('.jpg')) return writeJpeg(file, svgText, { width, quality, maxBytes });
   return writePng(file, svgText, { width, colours });
 }

@@ -158,8 +158,13 @@ function guideGrowth() {
   return svg(W, H, body);
 }
 
+// Drawn at the screen's width in the app's density (750 px, as every built picture): a cover on
+// any phone shape crops next to nothing. WebP for the browsers that draw it, JPEG for the rest.
 export default [
   { out: 'app/pages/account/guidePage/images/1.jpg', svg: guideMap, maxBytes: 80_000 },
   { out: 'app/pages/account/guidePage/images/2.jpg', svg: guideReading, maxBytes: 80_000 },
   { out: 'app/pages/account/guidePage/images/3.jpg', svg: guideGrowth, maxBytes: 80_000 },
+  { out: 'app/pages/account/guidePage/images/1.webp', svg: guideMap, maxBytes: 50_000 },
+  { out: 'app/pages/account/guidePage/images/2.webp', svg: guideReading, maxBytes: 40_000 },
+  { out: 'app/pages/account/guidePage/images/3.webp', svg: guideGrowth, maxBytes: 30_000 },
 ];

@@ -1,5 +1,6 @@
 import type { CustomerRecord } from '@tibbonia/contract'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { guidePictures } from '@/pages/account/guidePage/pictures'
 import { pages } from '@/pages'
 import { startingUp } from '@/platform/router'
 import { useTeacherInfoStore, useUserInfoStore } from '@/store'
@@ -8,7 +9,8 @@ import { startTestService, type TestService } from '@/test/service'
 import { type StartedApp, startTheApp } from '@/test/startup'
 
 // The home map's picture, as the page table names it for fetching ahead.
-const mapBg = pages.find((p) => p.path === 'pages/homePage/index')!.pictures![0]
+const mapBg = pages.find((p) => p.path === 'pages/homePage/index')!.pictures![0] as string
+const guideFirst = guidePictures[0].webp
 
 let service: TestService
 let parentToken = ''
@@ -69,9 +71,11 @@ describe('the first screen follows the stored values and the service answer', ()
     ['a parent', { isShowGuidePage: 'false', token: 'parent' }, [mapBg, mapBg]],
     // the role is told only by the refresh's answer
     ['a teacher', { isShowGuidePage: 'false', token: 'teacher' }, [mapBg]],
-    ['the guide not seen yet', { token: 'parent' }, []],
+    // a first start: the guide's first picture, with the guide's code
+    ['the guide not seen yet', { token: 'parent' }, [guideFirst]],
+    ['the guide not seen yet, no sign-in', {}, [guideFirst]],
     ['no sign-in', { isShowGuidePage: 'false' }, []],
-  ])("fetches the home map's picture while the sign-in is refreshed, for %s", async (_name, stored, want) => {
+  ])("fetches the first screen's picture ahead (the home map's while the sign-in is refreshed), for %s", async (_name, stored, want) => {
     const token = stored.token === 'parent' ? parentToken : stored.token === 'teacher' ? teacherToken : undefined
     const app = await start({ ...stored, ...(token ? { token } : {}) })
     expect(app.phone.pictures.preloaded).toEqual(want)
