@@ -28,8 +28,9 @@ export interface TokenOwner {
 }
 
 /** The customer a token signs in, while the token is neither revoked nor expired. */
-export async function findTokenOwner(db: Db, token: string, now: Date): Promise<TokenOwner | undefined> {
-  if (!token) return undefined
+export function findTokenOwner(db: Db, token: string, now: Date): Promise<TokenOwner | undefined> {
+  // Not async: it runs on every signed-in call, and wrapping the lookup's promise costs ticks.
+  if (!token) return Promise.resolve(undefined)
   return findLiveToken(db, hashToken(token), now)
 }
 

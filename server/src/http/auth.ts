@@ -35,15 +35,19 @@ export function installAuth(app: FastifyInstance) {
   app.decorateRequest('tokenId', 0)
   app.decorateRequest('contentVersion', 0)
 
-  const identify: onRequestHookHandler = async (request) => {
+  // Callback hooks, as they run on every signed-in call: an async one costs a promise each time.
+  const identify: onRequestHookHandler = (request, _reply, done) => {
     const token = bearerToken(request.headers.authorization)
-    const owner = token ? await findTokenOwner(app.db, token, app.clock()) : undefined
-    if (!owner) return
-    request.customer = owner.customer
-    request.tokenId = owner.tokenId
-    request.contentVersion = owner.contentVersion
+    if (!token) return done()
+    findTokenOwner(app.db, token, app.clock()).then((owner) => {
+      if (owner) {
+        request.customer = owner.customer
+        request.tokenId = owner.tokenId
+        request.contentVersion = owner.contentVersion
+      }
+      done()
+    }, done)
   }
-  // A callback hook, as it runs on every signed-in call: an async one costs a promise each time.
   const demand: onRequestHookHandler = (request, _reply, done) => {
     done(request.customer ? undefined : new ServiceError(401, messages.signInExpired))
   }

@@ -23,6 +23,11 @@ export function batchedStandardOutput(pieceBytes = cluster.isWorker ? PIPE_BUF :
   // Workers share one standard output: a pipe keeps a write whole only up to PIPE_BUF bytes, so
   // a worker writes its lines in pieces no larger, never cutting a line (a longer one goes alone).
   const take = () => {
+    if (pieceBytes === Infinity) {
+      const text = pending.length === 1 ? pending[0] : pending.join('')
+      pending = []
+      return text
+    }
     let count = pending.length
     if (pieceBytes < Infinity) {
       let size = Buffer.byteLength(pending[0])

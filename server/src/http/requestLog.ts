@@ -1,6 +1,10 @@
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify'
 
+// Text without these reads the same decoded: most addresses go without decoding at all.
+const ENCODED = /[%+]/
+
 function decodedName(name: string): string {
+  if (!ENCODED.test(name)) return name
   let current = name
   for (let round = 0; round < 4; round++) {
     let next: string
@@ -36,6 +40,8 @@ export function logUrl(url: string | undefined): string | undefined {
   const path = decodedName(url.slice(0, mark))
   if (PAY_PAGES.test(path)) return `${url.slice(0, mark)}?[redacted]`
   const secret = /^\/pay\//i.test(path) ? SECRET_ON_PAYMENT_ROUTES : SECRET_EVERYWHERE
+  // No name can read as a token when the query holds neither the word nor an escape.
+  if (secret === SECRET_EVERYWHERE && !url.includes('%', mark) && !SECRET_EVERYWHERE.test(url.slice(mark + 1))) return url
   const query = url
     .slice(mark + 1)
     .split('&')

@@ -139,10 +139,19 @@ export function installSecurityHeaders(app: FastifyInstance, policy: PolicyDirec
     }
     return headers
   }
+  // Framed pages live outside /api/: while no framed route could answer an /api/ address, API
+  // requests skip looking up their route's options (which Fastify builds anew on every look).
+  let apiMayBeFramed = false
+  app.addHook('onRoute', (route) => {
+    if (!route.config?.framedPage) return
+    const fixed = route.url.split(/[:*(]/)[0]
+    if (fixed.startsWith('/api/') || '/api/'.startsWith(fixed)) apiMayBeFramed = true
+  })
   // Set on the raw answer, as helmet does, so they stay on error answers too.
   app.addHook('onRequest', (request, reply, done) => {
-    const page = request.routeOptions.config?.framedPage
-    const headers = page ? framedHeaders(page) : request.url.startsWith('/api/') ? api : common
+    const toApi = request.url.startsWith('/api/')
+    const page = toApi && !apiMayBeFramed ? undefined : request.routeOptions.config?.framedPage
+    const headers = page ? framedHeaders(page) : toApi ? api : common
     for (const [name, value] of headers) reply.raw.setHeader(name, value)
     done()
   })

@@ -35,12 +35,15 @@ function checkedFirst(validate: ValidateFunction, firstProblem: (data: unknown) 
   return checked
 }
 
+const notDecimal = (text: unknown) => typeof text === 'string' && text !== '' && !decimal.test(text)
+
 function plainDecimals(validate: ValidateFunction, fields: readonly string[]): ValidateFunction {
   return checkedFirst(validate, (data) => {
     const values = (data ?? {}) as Record<string, unknown>
-    const name = fields.find((field) =>
-      [values[field]].flat().some((text) => typeof text === 'string' && text !== '' && !decimal.test(text)),
-    )
+    const name = fields.find((field) => {
+      const value = values[field]
+      return Array.isArray(value) ? value.some(notDecimal) : notDecimal(value)
+    })
     return name === undefined
       ? undefined
       : { keyword: 'type', instancePath: `/${name}`, schemaPath: `#/properties/${name}/type`, params: { type: 'integer' } }
@@ -55,11 +58,27 @@ const storable = (text: string) => !text.includes('\u0000') && !LONE_SURROGATE.t
 // Where a text sits is named this many levels deep at most, so the message stays short.
 const NAMED_LEVELS = 3
 
+/** Whether every text in `value` can be stored: the walk of every call, naming no paths. */
+function allStorable(value: unknown): boolean {
+  if (typeof value === 'string') return storable(value)
+  if (typeof value !== 'object' || value === null) return true
+  const pending: object[] = [value]
+  for (let item = pending.pop(); item; item = pending.pop()) {
+    for (const inner of Object.values(item)) {
+      if (typeof inner === 'string') {
+        if (!storable(inner)) return false
+      } else if (typeof inner === 'object' && inner !== null) pending.push(inner as object)
+    }
+  }
+  return true
+}
+
 /**
  * The path of the first text in `value` that cannot be stored, or undefined when all can. Walked
  * with a list rather than by recursion: a body may nest deeper than the stack goes.
  */
 function unstorableText(value: unknown): string | undefined {
+  if (allStorable(value)) return undefined
   const pending: [unknown, string, number][] = [[value, '', 0]]
   for (let next = pending.pop(); next; next = pending.pop()) {
     const [item, path, depth] = next

@@ -161,8 +161,12 @@ export function servePictureSizes(app: FastifyInstance, media: MediaStorage): vo
     return true
   }
 
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.method !== 'GET' || !request.url.startsWith('/media/')) return
-    if (await answer(request, reply)) return reply
+  // A callback hook: it runs on every request, and all but the media ones go on at once,
+  // without the promise an async hook costs each time.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.method !== 'GET' || !request.url.startsWith('/media/')) return done()
+    answer(request, reply).then((answered) => {
+      if (!answered) done()
+    }, done)
   })
 }
